@@ -1,0 +1,67 @@
+// Drives the system Chromium against the served e2e build.
+import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+// @ts-expect-error plain ES module without types
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+
+export const baseUrl = (): string => inject('baseUrl');
+
+/** A phone-sized viewport. */
+export const PHONE = { width: 390, height: 844 } as const;
+
+export async function launch(): Promise<Browser> {
+  const executablePath = (chromiumPath as () => string | null)();
+  if (!executablePath) throw new Error('No Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export interface Session {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console lines of the page, in order. */
+  readonly console: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh browser context and page at a phone viewport. Requests that would leave this
+ * machine are answered 503 unless a test routes them first.
+ */
+export async function openSession(options: BrowserContextOptions = {}): Promise<Session> {
+  const browser = await launch();
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...options });
+  const local = new URL(baseUrl()).host;
+  await context.route(
+    (url) => url.host !== local && !url.host.startsWith('127.0.0.1'),
+    (route) => route.fulfill({ status: 503, body: 'offline' }),
+  );
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  return {
+    browser,
+    context,
+    page,
+    console: lines,
+    close: async () => {
+      await context.close();
+      await browser.close();
+    },
+  };
+}
+
+/** Where screenshots go (not committed). */
+export const shot = (name: string) => `test-results/${name}.png`;

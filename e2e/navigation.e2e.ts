@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, openSession, type Session } from './harness';
+
+const HOME = '/dashboard_1707557026_10f2e5f9fa';
+const LIST = '/dashboard_1707557767_1437056d7e';
+const PACKAGED = '/audioplayer_1707558168_f08a719c81';
+
+describe('route stack in the browser', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openSession();
+  });
+  afterAll(() => s.close());
+
+  it('starts home, opens the list and a player, and back returns to the unchanged list', async () => {
+    const { page } = s;
+    await page.goto(baseUrl() + '/');
+    await expect.poll(() => new URL(page.url()).pathname).toBe(HOME);
+    await page.locator(`[data-page-route="${HOME}"] [aria-label="Dashboard page"]`).waitFor();
+
+    await page.locator(`[data-page-route="${HOME}"]`).getByRole('button').first().click();
+    const list = page.locator(`[data-page-route="${LIST}"]`);
+    await list.locator('[aria-label="Dashboard page"]').waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(LIST);
+
+    // Leave a mark in the list screen's DOM: it must survive a push and a pop.
+    await list.evaluate((el) => el.setAttribute('data-marked', 'yes'));
+    await list.getByRole('button').first().click();
+    await page.locator(`[data-page-route="${PACKAGED}"] [aria-label="Audio player page"]`).waitFor();
+    expect(new URL(page.url()).pathname).toBe(PACKAGED);
+    await expect.poll(() => list.isVisible()).toBe(false);
+
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(LIST);
+    await expect.poll(() => page.locator(`[data-page-route="${PACKAGED}"]`).count()).toBe(0);
+    expect(await list.getAttribute('data-marked')).toBe('yes');
+    expect(await list.isVisible()).toBe(true);
+  });
+
+  it('a reload at a player path starts home with the player above it', async () => {
+    const { page } = s;
+    await page.goto(baseUrl() + PACKAGED);
+    await page.locator(`[data-page-route="${PACKAGED}"] [aria-label="Audio player page"]`).waitFor();
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(HOME);
+    await page.locator(`[data-page-route="${HOME}"]`).waitFor();
+  });
+
+  it('an unknown path shows the home dashboard', async () => {
+    const { page } = s;
+    await page.goto(baseUrl() + '/no-such-screen');
+    await page.locator(`[data-page-route="${HOME}"] [aria-label="Dashboard page"]`).waitFor();
+    expect(new URL(page.url()).pathname).toBe(HOME);
+  });
+});

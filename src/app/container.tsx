@@ -1,0 +1,42 @@
+// The dependency container every screen looks its shared objects up in.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Platform } from '../platform';
+import type { LanguageSettings } from '../content/model';
+import type { AppConfig } from './AppConfig';
+import type { ActivityNavigator } from './navigation/ActivityNavigator';
+import type { StackNavigator } from './navigation/StackNavigator';
+import type { PageRouteObserver } from './navigation/observers';
+import { ActivePlayerNotifier } from './ActivePlayerNotifier';
+import type { AppLocale } from './locale';
+
+export interface AppContainer {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly navigator: ActivityNavigator;
+  readonly stack: StackNavigator;
+  readonly pageRouteObserver: PageRouteObserver;
+  /** Created on first lookup, value absent. */
+  activePlayer(): ActivePlayerNotifier;
+  readonly languageSettings: LanguageSettings | null;
+  readonly locale: AppLocale;
+}
+
+export function lazyActivePlayer(): () => ActivePlayerNotifier {
+  let n: ActivePlayerNotifier | undefined;
+  return () => (n ??= new ActivePlayerNotifier());
+}
+
+const Ctx = createContext<AppContainer | null>(null);
+
+export function ContainerProvider({ value, children }: { value: AppContainer; children: ReactNode }) {
+  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+}
+
+export function useContainer(): AppContainer {
+  const c = useContext(Ctx);
+  if (!c) throw new Error('useContainer outside the root application');
+  return c;
+}
+
+export const useAppConfig = (): AppConfig => useContainer().config;
+export const usePlatform = (): Platform => useContainer().platform;

@@ -1,0 +1,58 @@
+import { kindName, RECORD_TYPE_NAMES, type Activity } from '../../content/model';
+
+export interface NavigationListener {
+  /** True: the listener takes the navigation over and runs `proceed` itself later. */
+  beforeNavigate(activity: Activity, proceed: () => void): Promise<boolean>;
+  /** Told about each navigation just before its continuation runs. */
+  onNavigated(activity: Activity): void;
+}
+
+export interface NavigatorDeps {
+  logEvent(name: string, params: Readonly<Record<string, string>>): void;
+  captureException(error: unknown, hint: Readonly<Record<string, string>>): Promise<void>;
+}
+
+/** Something that can push a named route: the navigator that contains a screen. */
+export interface RoutePusher {
+  pushNamed(name: string): void;
+}
+
+/** Every request to open an activity passes through here. */
+export class ActivityNavigator {
+  private readonly list: NavigationListener[] = [];
+
+  constructor(private readonly deps: NavigatorDeps) {}
+
+  get listeners(): readonly NavigationListener[] {
+    return this.list;
+  }
+
+  register(listener: NavigationListener): void {
+    this.list.push(listener);
+  }
+
+  async navigate(activity: Activity, continuation: () => void): Promise<void> {
+    const proceed = () => {
+      this.deps.logEvent('v3-navigation', { to: RECORD_TYPE_NAMES[activity.kind] });
+      for (const l of [...this.list]) l.onNavigated(activity);
+      continuation();
+    };
+    try {
+      let taken = false;
+      for (const l of [...this.list]) {
+        if (await l.beforeNavigate(activity, proceed)) taken = true;
+      }
+      if (!taken) proceed();
+    } catch (error) {
+      // The user still reaches the screen, after the report.
+      await Promise.resolve()
+        .then(() => this.deps.captureException(error, { exception: `Error when navigating to ${kindName(activity)}` }))
+        .catch(() => undefined);
+      proceed();
+    }
+  }
+
+  open(navigator: RoutePusher, activity: Activity): Promise<void> {
+    return this.navigate(activity, () => navigator.pushNamed(activity.route));
+  }
+}

@@ -1,0 +1,128 @@
+// A named-route stack navigator mirrored into the session history (URL path = top route).
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { RouteHistory } from '../../platform';
+import type { RoutePusher } from './ActivityNavigator';
+
+export interface PageRoute {
+  readonly key: number;
+  readonly name: string;
+  /** Full-screen page (dialogs and pop-ups never enter this stack). */
+  readonly fullScreen: true;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: PageRoute, previous: PageRoute | null): void;
+  didPop?(route: PageRoute, previous: PageRoute | null): void;
+}
+
+export interface StackState {
+  readonly stack: readonly PageRoute[];
+}
+
+/** Returns true when it consumed the back action (an open search bar, say). */
+export type BackInterceptor = () => boolean;
+
+interface HistoryState {
+  readonly depth: number;
+}
+const depthOf = (state: unknown): number =>
+  state && typeof state === 'object' && typeof (state as HistoryState).depth === 'number' ? (state as HistoryState).depth : 0;
+
+export class StackNavigator implements RoutePusher {
+  readonly store: StoreApi<StackState>;
+  private nextKey = 0;
+  private readonly interceptors: BackInterceptor[] = [];
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(
+    private readonly history: RouteHistory,
+    private readonly routeNames: ReadonlySet<string>,
+    private readonly initialRoute: string,
+    private readonly observers: readonly NavigatorObserver[],
+  ) {
+    this.store = createStore<StackState>(() => ({ stack: [] }));
+  }
+
+  /** Starts on the initial route; a page opened at another route's path gets that screen above it. */
+  start(): void {
+    const path = this.history.currentPath();
+    const first = this.route(this.initialRoute);
+    this.history.replace(this.initialRoute, { depth: 0 } satisfies HistoryState);
+    const stack: PageRoute[] = [first];
+    if (path !== this.initialRoute && this.routeNames.has(path)) {
+      stack.push(this.route(path));
+      this.history.push(path, { depth: 1 } satisfies HistoryState);
+    }
+    this.store.setState({ stack });
+    this.unsubscribe = this.history.subscribe((p, state) => this.onPop(p, state));
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+  }
+
+  get stack(): readonly PageRoute[] {
+    return this.store.getState().stack;
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  pushNamed(name: string): void {
+    if (!this.routeNames.has(name)) throw new Error(`Could not find a route named "${name}"`);
+    const previous = this.stack[this.stack.length - 1] ?? null;
+    const route = this.route(name);
+    this.store.setState({ stack: [...this.stack, route] });
+    this.history.push(name, { depth: this.stack.length - 1 } satisfies HistoryState);
+    for (const o of this.observers) o.didPush?.(route, previous);
+  }
+
+  /** The system back action: consumed by an interceptor, or one screen popped through history. */
+  back(): void {
+    if (this.runInterceptors()) return;
+    if (this.canPop) this.history.back();
+  }
+
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.interceptors.push(interceptor);
+    return () => {
+      const i = this.interceptors.lastIndexOf(interceptor);
+      if (i >= 0) this.interceptors.splice(i, 1);
+    };
+  }
+
+  private runInterceptors(): boolean {
+    for (let i = this.interceptors.length - 1; i >= 0; i--) if (this.interceptors[i]()) return true;
+    return false;
+  }
+
+  private onPop(path: string, state: unknown): void {
+    const depth = depthOf(state);
+    const top = this.stack.length - 1;
+    if (depth < top && this.runInterceptors()) {
+      // Put back the entry the browser just left.
+      this.history.push(this.stack[top].name, { depth: top } satisfies HistoryState);
+      return;
+    }
+    if (depth < top) {
+      let stack = this.stack;
+      while (stack.length - 1 > Math.max(depth, 0)) {
+        const popped = stack[stack.length - 1];
+        stack = stack.slice(0, -1);
+        this.store.setState({ stack });
+        for (const o of this.observers) o.didPop?.(popped, stack[stack.length - 1] ?? null);
+      }
+    } else if (depth > top && this.routeNames.has(path)) {
+      // Forward: the page comes back as a new push.
+      const previous = this.stack[top] ?? null;
+      const route = this.route(path);
+      this.store.setState({ stack: [...this.stack, route] });
+      for (const o of this.observers) o.didPush?.(route, previous);
+    }
+  }
+
+  private route(name: string): PageRoute {
+    return Object.freeze({ key: this.nextKey++, name, fullScreen: true as const });
+  }
+}

@@ -1,0 +1,49 @@
+// The seam between the app and what it runs on. Domain code sees only these interfaces.
+import type { AdSdk, ConsentModule, DeviceInfo, HostChannel } from './ads';
+import type { Assets, TagReader, TempDirectory } from './artwork';
+import type { AudioEngines, MediaSessionService } from './audio';
+import type { BackButton, FontCatalogue, Http, KeyValueStore, Launcher, Lifecycle, Locales, Logger, Orientation, RouteHistory, ShareSheet } from './core';
+import type { ErrorReporting, Firebase, FlurryAgent } from './telemetry';
+
+export type * from './ads';
+export type * from './artwork';
+export type * from './audio';
+export type * from './core';
+export type * from './telemetry';
+
+export interface Platform {
+  readonly lifecycle: Lifecycle;
+  readonly locales: Locales;
+  readonly orientation: Orientation;
+  readonly backButton: BackButton;
+  readonly history: RouteHistory;
+  readonly fonts: FontCatalogue;
+  readonly keyValueStore: KeyValueStore;
+  readonly http: Http;
+  readonly launcher: Launcher;
+  readonly shareSheet: ShareSheet;
+  readonly logger: Logger;
+  readonly audio: AudioEngines;
+  readonly mediaSession: MediaSessionService;
+  readonly assets: Assets;
+  readonly tempDirectory: TempDirectory;
+  readonly tagReader: TagReader;
+  readonly ads: AdSdk;
+  readonly consent: ConsentModule;
+  readonly host: HostChannel;
+  readonly deviceInfo: DeviceInfo;
+  readonly flurry: FlurryAgent;
+  readonly firebase: Firebase;
+  readonly errorReporting: ErrorReporting;
+}
+
+/** Settings of a build that only the platform layer reads (see .env.e2e and the README). */
+export interface PlatformSettings {
+  /** Pretend to be Android at this API level (the browser otherwise fails the device query). */
+  readonly simulatedAndroidApiLevel: number | null;
+  readonly testAdLoadMs: number;
+  readonly testAdFails: boolean;
+  readonly testConsentForm: boolean;
+  readonly firebaseConfig: Readonly<Record<string, string>> | null;
+  readonly sentrySampleRateOverride: number | null;
+}

@@ -1,0 +1,144 @@
+import type {
+  BackButton,
+  Http,
+  HttpResponse,
+  KeyValueStore,
+  KeyValues,
+  Launcher,
+  Lifecycle,
+  LifecycleState,
+  Locales,
+  Logger,
+  Orientation,
+  RouteHistory,
+  ShareSheet,
+} from '../core';
+
+/** The page becoming hidden is "paused"; visible again is "resumed". */
+export function webLifecycle(doc: Document = document): Lifecycle {
+  return {
+    subscribe(listener) {
+      const onChange = () => listener((doc.visibilityState === 'hidden' ? 'paused' : 'resumed') as LifecycleState);
+      doc.addEventListener('visibilitychange', onChange);
+      return () => doc.removeEventListener('visibilitychange', onChange);
+    },
+  };
+}
+
+export const webLocales = (): Locales => ({
+  preferred: () => (navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : []),
+});
+
+export const webOrientation = (): Orientation => {
+  const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  return {
+    // Most desktop browsers refuse outside full screen; a refusal is fine.
+    lockPortrait: async () => {
+      await o?.lock?.('portrait').catch(() => undefined);
+    },
+    unlock: async () => {
+      try {
+        o?.unlock?.();
+      } catch {
+        /* not locked */
+      }
+    },
+  };
+};
+
+/** Browsers have no hardware back button; their back arrives as a history pop. */
+export const webBackButton = (): BackButton => ({ subscribe: () => () => undefined });
+
+export const webHistory = (): RouteHistory => ({
+  currentPath: () => location.pathname,
+  push: (path, state) => history.pushState(state, '', path),
+  replace: (path, state) => history.replaceState(state, '', path),
+  back: () => history.back(),
+  subscribe(onPop) {
+    const handler = (e: PopStateEvent) => onPop(location.pathname, e.state);
+    addEventListener('popstate', handler);
+    return () => removeEventListener('popstate', handler);
+  },
+});
+
+export function localStorageStore(storage: () => Storage = () => localStorage): KeyValueStore {
+  let instance: Promise<KeyValues> | undefined;
+  return {
+    getInstance: () =>
+      (instance ??= Promise.resolve().then(() => {
+        const s = storage();
+        const read = (k: string): unknown => {
+          const v = s.getItem(k);
+          if (v === null) return undefined;
+          try {
+            return JSON.parse(v);
+          } catch {
+            return v;
+          }
+        };
+        return {
+          getBoolean: (k) => (typeof read(k) === 'boolean' ? (read(k) as boolean) : undefined),
+          getString: (k) => (typeof read(k) === 'string' ? (read(k) as string) : undefined),
+          getNumber: (k) => (typeof read(k) === 'number' ? (read(k) as number) : undefined),
+          setString: async (k, v) => s.setItem(k, JSON.stringify(v)),
+          setNumber: async (k, v) => s.setItem(k, JSON.stringify(v)),
+        };
+      })),
+  };
+}
+
+export async function decodeBody(res: Response): Promise<HttpResponse> {
+  const bytes = await res.arrayBuffer();
+  const charset = /charset=([^;]+)/i.exec(res.headers.get('content-type') ?? '')?.[1]?.trim() ?? 'utf-8';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return { status: res.status, text: decoder.decode(bytes) };
+}
+
+export const fetchHttp = (fetchFn: typeof fetch = (...a) => fetch(...a)): Http => ({
+  createClient() {
+    const controller = new AbortController();
+    return {
+      get: async (url) => decodeBody(await fetchFn(url, { signal: controller.signal, credentials: 'omit' })),
+      close: () => controller.abort(),
+    };
+  },
+});
+
+export const windowLauncher = (): Launcher => ({
+  canOpen: async (url) => /^https?:\/\//i.test(url),
+  openExternal: async (url) => window.open(url, '_blank', 'noopener,noreferrer') !== null,
+});
+
+/** Web Share where the browser has it; otherwise the link goes to the clipboard. */
+export const webShareSheet = (): ShareSheet => ({
+  async share(text, subject) {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text, title: subject });
+        return 'shared';
+      } catch (e) {
+        if ((e as DOMException)?.name === 'AbortError') return 'dismissed';
+        throw e;
+      }
+    }
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  },
+});
+
+export function consoleLogger(): Logger {
+  let debugSink: (line: string) => void = (line) => console.debug(line);
+  return {
+    console: (line) => console.log(line),
+    developer: (line) => console.info(line),
+    debug: (line) => debugSink(line),
+    setDebugSink: (sink) => {
+      debugSink = sink;
+    },
+  };
+}

@@ -1,0 +1,68 @@
+import type { Platform, PlatformSettings } from '../index';
+import { unavailable } from '../unavailable';
+import {
+  consoleLogger,
+  fetchHttp,
+  localStorageStore,
+  webBackButton,
+  webHistory,
+  webLifecycle,
+  webLocales,
+  webOrientation,
+  webShareSheet,
+  windowLauncher,
+} from './core';
+import { packagedFonts } from './fonts';
+import './fonts-css';
+import { developerLogFlurry } from './flurry';
+import { consoleErrorReporting } from './errorReporting';
+
+/** The platform on browser APIs. */
+export function createWebPlatform(settings: PlatformSettings): Platform {
+  void settings;
+  const logger = consoleLogger();
+  return {
+    lifecycle: webLifecycle(),
+    locales: webLocales(),
+    orientation: webOrientation(),
+    backButton: webBackButton(),
+    history: webHistory(),
+    fonts: packagedFonts(),
+    keyValueStore: localStorageStore(),
+    http: fetchHttp(),
+    launcher: windowLauncher(),
+    shareSheet: webShareSheet(),
+    logger,
+    audio: unavailable('audio'),
+    mediaSession: unavailable('mediaSession'),
+    assets: unavailable('assets'),
+    tempDirectory: unavailable('tempDirectory'),
+    tagReader: unavailable('tagReader'),
+    ads: unavailable('ads'),
+    consent: unavailable('consent'),
+    host: unavailable('host'),
+    deviceInfo: unavailable('deviceInfo'),
+    flurry: developerLogFlurry(logger),
+    firebase: unavailable('firebase'),
+    errorReporting: consoleErrorReporting(logger),
+  };
+}
+
+/** Platform settings of this build, from its VITE_ variables (.env.e2e for the browser tests). */
+export function platformSettingsFromEnv(env: ImportMetaEnv): PlatformSettings {
+  const num = (v: string | undefined) => (v === undefined || v === '' ? null : Number(v));
+  let firebaseConfig: Record<string, string> | null = null;
+  if (env.VITE_FIREBASE_CONFIG) {
+    const parsed: unknown = JSON.parse(env.VITE_FIREBASE_CONFIG);
+    if (!parsed || typeof parsed !== 'object') throw new Error('VITE_FIREBASE_CONFIG must be a JSON object');
+    firebaseConfig = parsed as Record<string, string>;
+  }
+  return {
+    simulatedAndroidApiLevel: num(env.VITE_SIMULATED_ANDROID_API_LEVEL),
+    testAdLoadMs: num(env.VITE_TEST_AD_LOAD_MS) ?? 1500,
+    testAdFails: env.VITE_TEST_AD_FAIL === 'true',
+    testConsentForm: env.VITE_TEST_CONSENT_FORM === 'true',
+    firebaseConfig,
+    sentrySampleRateOverride: num(env.VITE_SENTRY_SAMPLE_RATE),
+  };
+}
