@@ -21,7 +21,8 @@ export default async function setup(project: TestProject) {
   server = await preview({
     configFile: false,
     logLevel: 'warn',
-    build: { outDir: 'dist-e2e' },
+    // E2E_DIST lets parallel work serve its own build.
+    build: { outDir: process.env.E2E_DIST ?? 'dist-e2e' },
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
