@@ -39,9 +39,21 @@ export interface Session {
  * A fresh browser context and page at a phone viewport. Requests that would leave this
  * machine are answered 503 unless a test routes them first.
  */
-export async function openSession(options: BrowserContextOptions = {}): Promise<Session> {
+export interface SessionOptions extends BrowserContextOptions {
+  /**
+   * 'off' (default): the test-ad network fails every load, so no interstitial interrupts tests
+   * of other features. 'on': it serves test ads as the e2e build is set up to.
+   */
+  readonly ads?: 'on' | 'off';
+}
+
+export async function openSession(options: SessionOptions = {}): Promise<Session> {
+  const { ads = 'off', ...contextOptions } = options;
   const browser = await launch();
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...options });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...contextOptions });
+  if (ads === 'off') {
+    await context.addInitScript(() => localStorage.setItem('velkora.testAdNetwork', JSON.stringify({ fail: true })));
+  }
   const local = new URL(baseUrl()).host;
   await context.route(
     (url) => url.host !== local && !url.host.startsWith('127.0.0.1'),
