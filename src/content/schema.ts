@@ -97,12 +97,26 @@ const activityCommon = {
 };
 
 export const SOURCE_KINDS = ['assets', 'network'] as const;
-export const playlistEntrySchema = z.object({
-  kind: z.enum(SOURCE_KINDS),
-  path: z.string(),
-  title: z.string().optional(),
-  artist: z.string().optional(),
-});
+const PACKAGED_AUDIO = /^downloaded_assets\/(?:audioplayer|audioplayeronline)_\d{10}_[0-9a-f]{10}\/file_\d{13}\.mp3$/;
+export const playlistEntrySchema = z
+  .object({
+    kind: z.enum(SOURCE_KINDS),
+    // May begin with blanks; the track model trims it.
+    path: z.string(),
+    title: z.string().optional(),
+    artist: z.string().optional(),
+  })
+  .superRefine((e, ctx) => {
+    const path = e.path.trim();
+    const ok = e.kind === 'assets' ? PACKAGED_AUDIO.test(path) : /^https?:\/\/[^\s/]+\/\S*$/.test(path);
+    if (!ok) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['path'],
+        message: e.kind === 'assets' ? 'expected a packaged file "downloaded_assets/<activity id>/file_<13 digits>.mp3"' : 'expected an http or https URL',
+      });
+    }
+  });
 
 export const dashboardItemSchema = z.object({ targetRoute: route, buttonKey });
 
