@@ -49,10 +49,14 @@ export async function runStartup(
       try {
         // R1
         await services.advertisingStartup(config, navigator);
-        // R2: not awaited.
-        Promise.resolve()
-          .then(() => services.initFirebase())
-          .then(
+        // R2: started now, not awaited.
+        let init: Promise<void>;
+        try {
+          init = services.initFirebase();
+        } catch (e) {
+          init = Promise.reject(e);
+        }
+        init.then(
           () => navigator.register(services.createFirebaseSink()),
           (e: unknown) => {
             platform.logger.developer('Firebase init(analytics) failed');

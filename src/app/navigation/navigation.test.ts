@@ -1,0 +1,202 @@
+import { describe, expect, it, vi } from 'vitest';
+import raw from '../../content/sabilon.json';
+import { loadContent } from '../../content/load';
+import type { Activity } from '../../content/model';
+import { createTestPlatform } from '../../platform/testing';
+import { ActivePlayerNotifier } from '../ActivePlayerNotifier';
+import { ActivityNavigator, type NavigationListener } from './ActivityNavigator';
+import { StackNavigator, type NavigatorObserver } from './StackNavigator';
+import { ActivityRouteObserver, activePlayerResetObserver, PageRouteObserver } from './observers';
+
+const content = loadContent(raw);
+const [player, web] = [content.routes[0].activity, content.routes[1].activity];
+const list = content.routes[12].activity;
+const HOME = content.initialRoute;
+
+function setup() {
+  const log: string[] = [];
+  const captures: [unknown, Record<string, string>][] = [];
+  const navigator = new ActivityNavigator({
+    logEvent: (name, params) => void log.push(`${name} ${JSON.stringify(params)}`),
+    captureException: async (e, hint) => {
+      captures.push([e, { ...hint }]);
+      log.push('captured');
+    },
+  });
+  return { navigator, log, captures };
+}
+
+const listener = (log: string[], name: string, answer: boolean | Error, keep?: (p: () => void) => void): NavigationListener => ({
+  beforeNavigate: async (a: Activity, proceed) => {
+    log.push(`${name}.before ${a.title}`);
+    if (answer instanceof Error) throw answer;
+    if (answer) keep?.(proceed);
+    return answer;
+  },
+  onNavigated: (a) => void log.push(`${name}.navigated ${a.title}`),
+});
+
+describe('ActivityNavigator', () => {
+  it('asks listeners in order, then reports, tells them and continues', async () => {
+    const { navigator, log } = setup();
+    navigator.register(listener(log, 'a', false));
+    navigator.register(listener(log, 'b', false));
+    await navigator.navigate(list, () => log.push('continued'));
+    expect(log).toEqual([
+      `a.before ${list.title}`,
+      `b.before ${list.title}`,
+      'v3-navigation {"to":"DashboardActivity"}',
+      `a.navigated ${list.title}`,
+      `b.navigated ${list.title}`,
+      'continued',
+    ]);
+  });
+
+  it('with no listener, reports and continues at once', async () => {
+    const { navigator, log } = setup();
+    await navigator.navigate(player, () => log.push('continued'));
+    expect(log).toEqual(['v3-navigation {"to":"AudioPlayerActivity"}', 'continued']);
+  });
+
+  it('leaves the navigation to a listener that answers true', async () => {
+    const { navigator, log } = setup();
+    let held: (() => void) | undefined;
+    navigator.register(listener(log, 'ad', true, (p) => (held = p)));
+    navigator.register(listener(log, 'b', false));
+    await navigator.navigate(player, () => log.push('continued'));
+    expect(log).toEqual([`ad.before ${player.title}`, `b.before ${player.title}`]);
+    held!();
+    expect(log.slice(2)).toEqual(['v3-navigation {"to":"AudioPlayerActivity"}', `ad.navigated ${player.title}`, `b.navigated ${player.title}`, 'continued']);
+  });
+
+  it('two listeners answering true both hold the navigation, and it then runs twice', async () => {
+    const { navigator, log } = setup();
+    const held: (() => void)[] = [];
+    navigator.register(listener(log, 'a', true, (p) => held.push(p)));
+    navigator.register(listener(log, 'b', true, (p) => held.push(p)));
+    await navigator.navigate(web, () => log.push('continued'));
+    expect(log.filter((l) => l === 'continued')).toHaveLength(0);
+    held.forEach((p) => p());
+    expect(log.filter((l) => l === 'continued')).toHaveLength(2);
+  });
+
+  it('reports a throwing listener with the kind, then still proceeds', async () => {
+    const { navigator, log, captures } = setup();
+    const boom = new Error('listener broke');
+    navigator.register(listener(log, 'bad', boom));
+    navigator.register(listener(log, 'never', false));
+    await navigator.navigate(content.routes[13].activity, () => log.push('continued'));
+    expect(captures).toEqual([[boom, { exception: 'Error when navigating to about_activity' }]]);
+    expect(log).toEqual([`bad.before About`, 'captured', 'v3-navigation {"to":"AboutActivity"}', `bad.navigated About`, `never.navigated About`, 'continued']);
+  });
+
+  it('a continuation that throws is reported and run once more', async () => {
+    const { navigator, captures } = setup();
+    const push = vi.fn().mockImplementationOnce(() => {
+      throw new Error('push failed');
+    });
+    await navigator.navigate(player, push);
+    expect(captures[0][1]).toEqual({ exception: 'Error when navigating to audio_player_activity' });
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+});
+
+function stackSetup(path = '/') {
+  const platform = createTestPlatform({}, { path });
+  const { navigator, log } = setup();
+  const notifier = new ActivePlayerNotifier();
+  const routeObserver = new ActivityRouteObserver(navigator, content.routes);
+  const notices: string[] = [];
+  const recorder: NavigatorObserver = {
+    didPush: (r, p) => void notices.push(`push ${r.name} over ${p?.name ?? '-'}`),
+    didPop: (r, p) => void notices.push(`pop ${r.name} to ${p?.name ?? '-'}`),
+  };
+  const pageRoutes = new PageRouteObserver();
+  const stack = new StackNavigator(
+    platform.history,
+    new Set(content.routes.map((r) => r.activity.route)),
+    HOME,
+    [activePlayerResetObserver(() => notifier), recorder, routeObserver, pageRoutes],
+  );
+  stack.start();
+  return { platform, navigator, log, notifier, routeObserver, notices, stack, pageRoutes };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('route stack and observers', () => {
+  it('starts on the home dashboard without announcing it', () => {
+    const { stack, log, platform } = stackSetup();
+    expect(stack.stack.map((r) => r.name)).toEqual([HOME]);
+    expect(platform.history.currentPath()).toBe(HOME);
+    expect(log).toEqual([]);
+  });
+
+  it('a page opened at a player path starts home with the player above it', () => {
+    const { stack } = stackSetup(player.route);
+    expect(stack.stack.map((r) => r.name)).toEqual([HOME, player.route]);
+  });
+
+  it('open announces once, then pushes; back announces the screen returned to and pushes nothing', async () => {
+    const { stack, navigator, log, notices, routeObserver } = stackSetup();
+    await navigator.open(stack, list);
+    expect(log).toEqual(['v3-navigation {"to":"DashboardActivity"}']);
+    expect(notices).toEqual([`push ${list.route} over ${HOME}`]);
+    await navigator.open(stack, player);
+    expect(routeObserver.currentRouteName).toBe(player.route);
+
+    stack.back();
+    await flush();
+    expect(stack.stack.map((r) => r.name)).toEqual([HOME, list.route]);
+    expect(notices.at(-1)).toBe(`pop ${player.route} to ${list.route}`);
+    expect(routeObserver.currentRouteName).toBe(list.route);
+    expect(log).toEqual(['v3-navigation {"to":"DashboardActivity"}', 'v3-navigation {"to":"AudioPlayerActivity"}', 'v3-navigation {"to":"DashboardActivity"}']);
+  });
+
+  it('an announcement whose continuation does nothing never pushes', async () => {
+    const { stack, routeObserver, log } = stackSetup();
+    routeObserver.announce(stack.stack[0], stack.stack[0]);
+    await flush();
+    expect(log).toEqual(['v3-navigation {"to":"DashboardActivity"}']);
+    expect(stack.stack).toHaveLength(1);
+  });
+
+  it('clears "stopped" at the next route notice and leaves a route value alone', () => {
+    const { stack, notifier } = stackSetup();
+    notifier.set(player.route);
+    stack.pushNamed(list.route);
+    expect(notifier.value).toBe(player.route);
+    notifier.set('stopped');
+    stack.pushNamed('/about');
+    expect(notifier.value).toBe('');
+  });
+
+  it('an interceptor consumes back before any pop', async () => {
+    const { stack } = stackSetup();
+    stack.pushNamed(list.route);
+    let open = true;
+    const remove = stack.addBackInterceptor(() => (open ? ((open = false), true) : false));
+    stack.back();
+    await flush();
+    expect(stack.stack).toHaveLength(2);
+    stack.back();
+    await flush();
+    expect(stack.stack).toHaveLength(1);
+    remove();
+  });
+
+  it('tells a screen when it is covered and uncovered', async () => {
+    const { stack, pageRoutes } = stackSetup();
+    const heard: string[] = [];
+    pageRoutes.subscribe(stack.stack[0], { didPushNext: () => heard.push('covered'), didPopNext: () => heard.push('uncovered') });
+    stack.pushNamed('/about');
+    stack.back();
+    await flush();
+    expect(heard).toEqual(['covered', 'uncovered']);
+  });
+
+  it('refuses a route name the table does not hold', () => {
+    const { stack } = stackSetup();
+    expect(() => stack.pushNamed('/nowhere')).toThrow('Could not find a route named "/nowhere"');
+  });
+});
