@@ -1,0 +1,289 @@
+// @vitest-environment node
+import { createHmac } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AnalyticsSettings } from '../app/AppConfig';
+import { createTestPlatform } from '../platform/testing';
+import { scriptedHttp } from '../platform/testing/telemetry';
+import { BuilderAnalyticsService, eventSignature, PING_INTERVAL_MS, type IntervalTarget } from './BuilderAnalyticsService';
+
+const PROJECT_KEY = '3f2b8c1e-9d4a-4b6f-8e21-7c5d0a9b1e34';
+const SIGNING_KEY = 'c0ffee42';
+const T0 = 1_760_000_000_123;
+const settings = (over: Partial<AnalyticsSettings> = {}): AnalyticsSettings => ({
+  baseUrl: 'http://analytics.example.test:8080/ignored/path?x=1',
+  projectKey: PROJECT_KEY,
+  signingKey: SIGNING_KEY,
+  enabled: true,
+  ...over,
+});
+
+function setup(opts: { answers?: (string | Error)[]; settings?: Partial<AnalyticsSettings>; random?: () => number } = {}) {
+  const answers = [...(opts.answers ?? [])];
+  const http = scriptedHttp((url) => {
+    if (!url.includes('/v3/ping/')) return { status: 200, text: '' };
+    const next = answers.length ? answers.shift()! : '{}';
+    if (next instanceof Error) throw next;
+    return { status: 200, text: next };
+  });
+  const platform = createTestPlatform();
+  const controller: IntervalTarget = { minIntervalMs: 120000 };
+  const service = new BuilderAnalyticsService(controller, settings(opts.settings), {
+    http,
+    logger: platform.logger,
+    lifecycle: platform.lifecycle,
+    random: opts.random,
+  });
+  const delays: number[] = [];
+  service.splashDelays.subscribe((d) => delays.push(d));
+  const pings = () => http.requests.filter((r) => r.url.includes('/v3/ping/')).map((r) => new URL(r.url));
+  const flag = (key: string) => pings().map((u) => u.searchParams.get(key));
+  return { http, platform, controller, service, delays, pings, flag, emit: platform.lifecycleEmitter.emit };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  BuilderAnalyticsService.instance = null;
+});
+
+describe('event signature', () => {
+  it('is the lower-cased unpadded URL-safe Base64 of HMAC-SHA1 over "key:t:admob:i"', async () => {
+    for (const [key, project, t] of [
+      [SIGNING_KEY, PROJECT_KEY, String(T0)],
+      ['00000000', '00000000-0000-4000-8000-000000000000', '1'],
+      ['ffffffff', PROJECT_KEY, '1707557026000'],
+    ]) {
+      const expected = createHmac('sha1', Buffer.from(key, 'utf8'))
+        .update(`${project}:${t}:admob:i`, 'utf8')
+        .digest('base64')
+        .replace(/\+/g, '-')
+        .replace(/\//g, '_')
+        .replace(/=/g, '')
+        .toLowerCase();
+      const s = await eventSignature(globalThis.crypto.subtle, key, project, t);
+      expect(s).toBe(expected);
+      expect(s).toMatch(/^[a-z0-9_-]{27}$/);
+    }
+  });
+});
+
+describe('wire format', () => {
+  it('the launch ping goes to the host of baseUrl over HTTPS with the query in order', async () => {
+    const s = setup();
+    await flush();
+    expect(s.http.requests.map((r) => r.url)).toEqual([`https://analytics.example.test/v3/ping/?_v=3&a=${PROJECT_KEY}&l=1&f=0&_cb=${T0}`]);
+    expect(s.platform.lines.console[0]).toBe(`Ping url -> https://analytics.example.test/v3/ping/?_v=3&a=${PROJECT_KEY}&l=1&f=0&_cb=${T0}`);
+    expect(s.platform.lines.console[1]).toBe('{}');
+    // One-shot client per ping, closed after it; the service's own client is separate.
+    expect(s.http.requests[0].client).not.toBe(1);
+    expect(s.http.closed()).toBe(1);
+  });
+
+  it('the impression event is signed and sent on the long-lived client', async () => {
+    const s = setup();
+    await flush();
+    vi.setSystemTime(T0 + 5);
+    await s.service.reportInterstitialImpression();
+    await s.service.reportInterstitialImpression();
+    const t = String(T0 + 5);
+    const sig = createHmac('sha1', SIGNING_KEY).update(`${PROJECT_KEY}:${t}:admob:i`).digest('base64url').toLowerCase();
+    const url = `https://analytics.example.test/v3/event/?_v=3&a=${PROJECT_KEY}&n=admob&e=i&t=${t}&_s=${sig}`;
+    const events = s.http.requests.filter((r) => r.url.includes('/v3/event/'));
+    expect(events).toEqual([
+      { url, client: 1 },
+      { url, client: 1 },
+    ]);
+    expect(s.platform.lines.console).toContain(`Report url -> ${url}`);
+  });
+
+  it('the signing key appears in no request, log line or error', async () => {
+    const http = scriptedHttp(() => {
+      throw new Error('network down');
+    });
+    const platform = createTestPlatform();
+    const service = new BuilderAnalyticsService({ minIntervalMs: 0 }, settings(), { http, logger: platform.logger, lifecycle: platform.lifecycle });
+    await flush();
+    await service.reportInterstitialImpression();
+    const broken = new BuilderAnalyticsService({ minIntervalMs: 0 }, settings({ baseUrl: 'not a url' }), {
+      http,
+      logger: platform.logger,
+      lifecycle: platform.lifecycle,
+    });
+    await broken.reportInterstitialImpression();
+    await flush();
+    expect(platform.lines.console.some((l) => l.includes('network down'))).toBe(true);
+    expect(platform.lines.console.some((l) => l.includes('no host'))).toBe(true);
+    const seen = [...platform.lines.console, ...platform.lines.developer, ...http.requests.map((r) => r.url)];
+    expect(seen.filter((l) => l.includes(SIGNING_KEY))).toEqual([]);
+  });
+});
+
+describe('ping chain and lifecycle', () => {
+  it('"l" is 1 only on the first ping; the timer pings every 30 minutes', async () => {
+    const s = setup();
+    await flush();
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS - 1);
+    expect(s.pings()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.flag('l')).toEqual(['1', '0', '0']);
+    expect(s.flag('f')).toEqual(['0', '0', '0']);
+    expect(s.flag('_cb')).toEqual([T0, T0 + PING_INTERVAL_MS, T0 + 2 * PING_INTERVAL_MS].map(String));
+  });
+
+  it('paused sends nothing and cancels the timer; resumed pings at once with "f" = 1', async () => {
+    const s = setup();
+    await flush();
+    s.emit('paused');
+    await vi.advanceTimersByTimeAsync(5 * PING_INTERVAL_MS);
+    expect(s.pings()).toHaveLength(1);
+    s.emit('inactive');
+    s.emit('hidden');
+    await flush();
+    expect(s.pings()).toHaveLength(1);
+    s.emit('resumed');
+    await flush();
+    expect(s.flag('f')).toEqual(['0', '1']);
+    // The chain restarts from the return.
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.flag('f')).toEqual(['0', '1', '0']);
+    expect(s.flag('l')).toEqual(['1', '0', '0']);
+  });
+
+  it('a ping that answers after the pause arms no timer', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const http = scriptedHttp(async () => (await gate, { status: 200, text: '{}' }));
+    const platform = createTestPlatform();
+    new BuilderAnalyticsService({ minIntervalMs: 0 }, settings(), { http, logger: platform.logger, lifecycle: platform.lifecycle });
+    platform.lifecycleEmitter.emit('paused');
+    release();
+    await vi.advanceTimersByTimeAsync(3 * PING_INTERVAL_MS);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('a resume without a pause replaces the pending timer: one chain only', async () => {
+    const s = setup();
+    await flush();
+    await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
+    s.emit('resumed');
+    await flush();
+    expect(s.pings()).toHaveLength(2);
+    // The launch chain would have fired at 30 minutes; only the resumed chain fires, at 40.
+    await vi.advanceTimersByTimeAsync(20 * 60 * 1000);
+    expect(s.pings()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
+    expect(s.pings()).toHaveLength(3);
+    expect(s.flag('f')).toEqual(['0', '0', '0']);
+  });
+
+  it('a failed ping loses its flags and still schedules the next', async () => {
+    const s = setup({ answers: ['{}', new Error('offline')] });
+    await flush();
+    s.emit('paused');
+    s.emit('resumed');
+    await flush();
+    expect(s.platform.lines.console).toContain('Error: offline');
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.flag('f')).toEqual(['0', '1', '0']);
+  });
+
+  it('with enabled false nothing is ever sent and lifecycle is ignored', async () => {
+    const s = setup({ settings: { enabled: false } });
+    s.emit('paused');
+    s.emit('resumed');
+    await s.service.reportInterstitialImpression();
+    await vi.advanceTimersByTimeAsync(3 * PING_INTERVAL_MS);
+    expect(s.http.requests).toEqual([]);
+    expect(s.service.remoteAdsEnabled).toBe(true);
+    expect(s.platform.lines.console).toEqual([]);
+  });
+
+  it('the constructor makes the service the process-wide instance', () => {
+    const s = setup();
+    expect(BuilderAnalyticsService.instance).toBe(s.service);
+  });
+});
+
+describe('ping answers', () => {
+  // Each answer is the body of one ping in turn: launch, then resume pings.
+  async function run(answers: (string | Error)[], random?: () => number) {
+    const s = setup({ answers, random });
+    const seen: { ads: boolean; interval: number; remote: boolean | undefined }[] = [];
+    await flush();
+    seen.push({ ads: s.service.remoteAdsEnabled, interval: s.controller.minIntervalMs, remote: s.controller.intervalSetRemotely });
+    for (let i = 1; i < answers.length; i++) {
+      s.emit('resumed');
+      await flush();
+      seen.push({ ads: s.service.remoteAdsEnabled, interval: s.controller.minIntervalMs, remote: s.controller.intervalSetRemotely });
+    }
+    return { ...s, seen };
+  }
+
+  it('an empty object changes nothing and the next ping is still scheduled', async () => {
+    const s = await run(['{}']);
+    expect(s.seen).toEqual([{ ads: true, interval: 120000, remote: undefined }]);
+    expect(s.delays).toEqual([]);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.pings()).toHaveLength(2);
+  });
+
+  it('"isEnabled" false holds until an answer carries true; null or absent keep it', async () => {
+    const s = await run(['{"isEnabled":false}', '{}', '{"isEnabled":null}', '{"isEnabled":true}']);
+    expect(s.seen.map((x) => x.ads)).toEqual([false, false, false, true]);
+  });
+
+  it('"interstitialDelay" sets the controller interval and marks it remote; 0 removes it', async () => {
+    const s = await run(['{"interstitialDelay":45000}', '{"interstitialDelay":0}', '{"interstitialDelay":null}']);
+    expect(s.seen).toEqual([
+      { ads: true, interval: 45000, remote: true },
+      { ads: true, interval: 0, remote: true },
+      { ads: true, interval: 0, remote: true },
+    ]);
+  });
+
+  it.each([
+    ['wrong "isEnabled" stops the rest', '{"isEnabled":"no","interstitialDelay":5,"splashDelayMin":1,"splashDelayMax":1}', true, 120000, []],
+    ['wrong "interstitialDelay" keeps what came before', '{"isEnabled":false,"interstitialDelay":"5","splashDelayMin":1,"splashDelayMax":1}', false, 120000, []],
+    ['a fractional delay is not an integer', '{"isEnabled":false,"interstitialDelay":1.5}', false, 120000, []],
+    ['wrong splash bound publishes nothing', '{"isEnabled":false,"interstitialDelay":7,"splashDelayMin":"1","splashDelayMax":3}', false, 7, []],
+    ['max below min publishes nothing', '{"interstitialDelay":7,"splashDelayMin":5,"splashDelayMax":4}', true, 7, []],
+    ['min equal to max publishes that value', '{"splashDelayMin":3000,"splashDelayMax":3000}', true, 120000, [3000]],
+    ['only one bound publishes nothing', '{"splashDelayMin":3000}', true, 120000, []],
+    ['a null bound publishes nothing', '{"splashDelayMin":3000,"splashDelayMax":null}', true, 120000, []],
+    ['non-JSON body', '<html>busy</html>', true, 120000, []],
+    ['JSON that is not an object', '[{"isEnabled":false}]', true, 120000, []],
+    ['JSON null', 'null', true, 120000, []],
+  ])('%s', async (_name, body, ads, interval, delays) => {
+    const s = await run([body as string]);
+    expect(s.service.remoteAdsEnabled).toBe(ads);
+    expect(s.controller.minIntervalMs).toBe(interval);
+    expect(s.delays).toEqual(delays);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.pings()).toHaveLength(2);
+  });
+
+  it('errors of the answer are printed to the console', async () => {
+    const s = await run(['<html>', '{"splashDelayMin":5,"splashDelayMax":4}']);
+    const lines = s.platform.lines.console.filter((l) => !l.startsWith('Ping url -> '));
+    expect(lines[0]).toMatch(/^SyntaxError/);
+    // The decoded answer is printed before its members are applied.
+    expect(lines.slice(1)).toEqual(['{"splashDelayMin":5,"splashDelayMax":4}', 'RangeError: Splash delay range is empty: max 4 < min 5']);
+  });
+
+  it('the splash delay is drawn uniformly over [min, max] inclusive', async () => {
+    for (const [r, d] of [
+      [0, 10],
+      [0.5, 13],
+      [0.9999999, 15],
+    ]) {
+      const s = await run(['{"splashDelayMin":10,"splashDelayMax":15}'], () => r);
+      expect(s.delays).toEqual([d]);
+    }
+  });
+});
