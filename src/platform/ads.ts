@@ -9,6 +9,7 @@ export interface ResponseInfo {
   readonly mediationAdapterClassName: string | null;
 }
 
+/** Each handler runs at most once per showing. */
 export interface FullScreenHandlers {
   onImpression(ad: InterstitialAd): void;
   onDismissed(ad: InterstitialAd): void;
@@ -19,11 +20,14 @@ export interface InterstitialAd {
   readonly adUnitId: string;
   readonly responseInfo: ResponseInfo | null;
   setFullScreenHandlers(handlers: FullScreenHandlers): void;
-  show(): Promise<void>;
-  dispose(): Promise<void>;
+  /** Covers the screen until the user closes it; a failure arrives as `onFailedToShow`, never as a throw. */
+  show(): void;
+  /** Releases the advertisement (and takes it off the screen if it is still there). */
+  dispose(): void;
   toString(): string;
 }
 
+/** Exactly one of the two runs, later. */
 export interface LoadHandlers {
   onLoaded(ad: InterstitialAd): void;
   onFailedToLoad(error: Error): void;
@@ -33,6 +37,7 @@ export interface LoadHandlers {
 export type AdRequest = Readonly<Record<string, never>>;
 
 export interface AdSdk {
+  /** Starts the SDK; answers each mediation adapter's status by adapter name. */
   initialize(): Promise<Readonly<Record<string, AdapterStatus>>>;
   loadInterstitial(adUnitId: string, request: AdRequest, handlers: LoadHandlers): void;
 }
@@ -40,6 +45,7 @@ export interface AdSdk {
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
 export interface ConsentForm {
+  /** Shows the form over the app; the module records the answer. `onDismissed` runs when it closes. */
   show(onDismissed: (error?: Error) => void): void;
 }
 
@@ -48,7 +54,9 @@ export interface ConsentRequestParameters {
   readonly debugSettings?: unknown;
 }
 
+/** The SDK's consent module (the User Messaging Platform on Android). */
 export interface ConsentModule {
+  /** Exactly one of the handlers runs, later. */
   requestConsentInfoUpdate(params: ConsentRequestParameters, onSuccess: () => void, onFailure: (error: Error) => void): void;
   isConsentFormAvailable(): Promise<boolean>;
   loadConsentForm(onLoaded: (form: ConsentForm) => void, onFailure: (error: Error) => void): void;
@@ -57,6 +65,7 @@ export interface ConsentModule {
 
 /** Operations of the application's host (the native shell). */
 export interface HostChannel {
+  /** Deletes the stored TCF consent string when the host judges it outdated; the answer means nothing to the app. */
   deleteTCString(): Promise<boolean | null>;
 }
 
