@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform, PlatformSettings } from './index';
+import { createNativePlatform } from './native';
 import { createWebPlatform } from './web';
 
-/** The platform this process runs on. The Android shell gets its own layer as it lands. */
+/** The platform this process runs on: the Android shell, or a browser. */
 export function createPlatform(settings: PlatformSettings): Platform {
-  return createWebPlatform(settings);
+  return Capacitor.isNativePlatform() ? createNativePlatform(settings) : createWebPlatform(settings);
 }
