@@ -1,0 +1,294 @@
+// The handler behind the media notification: one engine, one concatenated source, one playlist.
+import { BehaviorSubject, ReplaySubject, filter, firstValueFrom, type Subscription } from 'rxjs';
+import type { ActivePlayerNotifier } from '../app/ActivePlayerNotifier';
+import {
+  AudioEngineError,
+  DEFAULT_PLAYBACK_STATE,
+  MediaControls,
+  REPEAT_MODES,
+  type AudioEngine,
+  type AudioEngines,
+  type LoopMode,
+  type MediaHandler,
+  type MediaPlaybackState,
+  type PlaybackEvent,
+  type RepeatMode,
+  type SequenceState,
+  type UriSource,
+} from '../platform/audio';
+import { MEDIA_SESSION_CONFIG } from './mediaSessionConfig';
+import { copyWith, isErrorNotice, type ErrorNotice, type Track } from './track';
+
+export const TRACK_ERROR: ErrorNotice = {
+  title: 'Track Error',
+  message: 'An error has occurred while trying to play audio tack',
+};
+export const PLAYER_ERROR: ErrorNotice = {
+  title: 'Player Error',
+  message: 'An error has occurred while trying to set Audios Source...',
+};
+
+/** Starting items tried, from the first, when the requested one cannot be loaded. */
+const FALLBACK_ATTEMPTS = 6;
+
+const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
+
+/** Parses a track id or picture path as a URI; a bare absolute path is a local file. */
+function parseUri(text: string): string {
+  if (text.startsWith('/')) return new URL('file://' + text).href;
+  return new URL(text).href;
+}
+
+export class BackgroundAudioHandler implements MediaHandler {
+  readonly engine: AudioEngine<Track>;
+  readonly playbackState = new BehaviorSubject<MediaPlaybackState>(DEFAULT_PLAYBACK_STATE);
+  readonly queue = new BehaviorSubject<readonly Track[]>([]);
+  readonly mediaItem = new BehaviorSubject<Track | null>(null);
+  readonly errors = new ReplaySubject<ErrorNotice>(1);
+  /** Settles when `initialise` has finished. */
+  readonly initialised: Promise<void>;
+
+  private source: readonly UriSource<Track>[] = [];
+  private reportErrors = true;
+  private subscriptions: Subscription[] = [];
+  private disposed = false;
+
+  constructor(
+    engines: AudioEngines,
+    private readonly notifier: ActivePlayerNotifier,
+    readonly initialIndex: number,
+    readonly tracks: readonly Track[],
+  ) {
+    this.engine = engines.create<Track>();
+    this.initialised = this.initialise();
+  }
+
+  /** The source last handed to the engine. */
+  get audioSource(): readonly UriSource<Track>[] {
+    return this.source;
+  }
+
+  async initialise(): Promise<void> {
+    this.queue.next(this.tracks);
+    await this.loadSource();
+    // A handler disposed while its source loaded must not start listening to a dead engine.
+    if (this.disposed) return;
+    this.subscriptions.push(
+      this.engine.playbackEvents.subscribe((e) => this.broadcast(e)),
+      this.engine.currentIndex.subscribe((i) => this.publishCurrentItem(i)),
+      this.engine.sequenceState.subscribe((s) => this.publishQueue(s)),
+      this.engine.errors.subscribe(() => this.reportError()),
+    );
+  }
+
+  async loadSource(): Promise<void> {
+    let sources: UriSource<Track>[];
+    try {
+      sources = this.queue.value.map((track) => ({ uri: parseUri(track.id), tag: track }));
+    } catch {
+      this.errors.next(PLAYER_ERROR);
+      return;
+    }
+    this.source = sources;
+    try {
+      await this.engine.setSource(sources, this.initialIndex);
+      return;
+    } catch {
+      // fall back to the first item that loads
+    }
+    for (let i = 0; i < FALLBACK_ATTEMPTS && i < sources.length; i++) {
+      try {
+        await this.engine.setSource(sources, i);
+        return;
+      } catch {
+        // not reported: the next item is tried
+      }
+    }
+  }
+
+  // ---- published state -------------------------------------------------------------------
+
+  private broadcast(event: PlaybackEvent): void {
+    const playing = this.engine.isPlaying;
+    this.playbackState.next({
+      ...this.playbackState.value,
+      controls: [
+        MediaControls.skipToPrevious,
+        playing ? MediaControls.pause : MediaControls.play,
+        MediaControls.stop,
+        MediaControls.skipToNext,
+      ],
+      systemActions: ['seek'],
+      androidCompactActionIndices: [0, 1, 3],
+      processingState: event.processingState,
+      repeatMode: REPEAT_OF_LOOP[this.engine.loopMode],
+      shuffleMode: this.engine.shuffleModeEnabled ? 'all' : 'none',
+      playing,
+      updatePosition: event.updatePosition,
+      bufferedPosition: event.bufferedPosition ?? 0,
+      updateTime: event.updateTime,
+      speed: this.engine.speed,
+      queueIndex: event.currentIndex,
+    });
+  }
+
+  /** Position in the published queue of the engine's item `index`. */
+  private queuePosition(index: number): number {
+    return this.engine.shuffleModeEnabled ? this.engine.shuffleIndices.indexOf(index) : index;
+  }
+
+  /** The engine's item at position `position` of the published queue. */
+  private engineIndex(position: number): number {
+    return this.engine.shuffleModeEnabled ? (this.engine.shuffleIndices[position] ?? -1) : position;
+  }
+
+  private publishCurrentItem(index: number | null): void {
+    const queue = this.queue.value;
+    if (index === null || queue.length === 0) return;
+    const item = queue[this.queuePosition(index)];
+    if (item) this.mediaItem.next(item);
+  }
+
+  private publishQueue(state: SequenceState<Track> | null): void {
+    if (!state || state.effectiveSequence.length === 0) return;
+    this.queue.next(state.effectiveSequence.map((s) => s.tag).filter((t): t is Track => t != null));
+  }
+
+  private reportError(): void {
+    if (!this.reportErrors) return;
+    this.reportErrors = false;
+    this.errors.next(TRACK_ERROR);
+  }
+
+  /** Replaces the queue element the engine plays (at `index`) and publishes it as current. */
+  private replaceCurrent(index: number, patch: Partial<Track>): void {
+    const queue = this.queue.value;
+    const position = this.queuePosition(index);
+    const item = queue[position];
+    if (!item) return;
+    const copy = copyWith(item, patch);
+    this.queue.next(queue.map((t, i) => (i === position ? copy : t)));
+    this.mediaItem.next(copy);
+  }
+
+  private publishIdle(): void {
+    this.playbackState.next({ ...this.playbackState.value, processingState: 'idle' });
+  }
+
+  // ---- commands --------------------------------------------------------------------------
+
+  play(): Promise<void> {
+    return this.engine.play();
+  }
+
+  pause(): Promise<void> {
+    return this.engine.pause();
+  }
+
+  seek(positionMs: number): Promise<void> {
+    return this.engine.seek(positionMs);
+  }
+
+  async skipToNext(): Promise<void> {
+    const next = this.engine.nextIndex;
+    if (next !== null) await this.engine.seek(0, next);
+  }
+
+  async skipToPrevious(): Promise<void> {
+    const previous = this.engine.previousIndex;
+    if (previous !== null) await this.engine.seek(0, previous);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.queue.value.length) return;
+    const target = this.engineIndex(index);
+    if (target < 0) return;
+    await this.engine.seek(0, target);
+  }
+
+  async setRepeatMode(mode: RepeatMode): Promise<void> {
+    const ordinal = REPEAT_MODES.indexOf(mode);
+    await this.engine.setLoopMode(ordinal > 1 ? 'all' : ordinal === 1 ? 'one' : 'off');
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.engine.setSpeed(speed);
+  }
+
+  async fastForward(): Promise<void> {
+    this.seekBy(MEDIA_SESSION_CONFIG.fastForwardIntervalMs);
+  }
+
+  async rewind(): Promise<void> {
+    this.seekBy(-MEDIA_SESSION_CONFIG.rewindIntervalMs);
+  }
+
+  private seekBy(offsetMs: number): void {
+    let target = this.engine.positionMs + offsetMs;
+    if (target < 0) target = 0;
+    // Without a known length only the start bounds the jump: clamping to zero would rewind.
+    const duration = this.engine.lastPlaybackEvent?.duration ?? null;
+    if (duration !== null && target > duration) target = duration;
+    void this.engine.seek(target).catch(() => undefined);
+  }
+
+  async stop(): Promise<void> {
+    this.notifier.set('stopped');
+    if (this.engine.isPlaying) await this.engine.pause();
+    await this.engine.seek(0);
+    await this.engine.stop();
+    this.publishIdle();
+    await firstValueFrom(this.playbackState.pipe(filter((s) => s.processingState === 'idle')));
+  }
+
+  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
+    if (name === 'dispose') {
+      this.disposed = true;
+      await this.engine.dispose();
+      for (const s of this.subscriptions) s.unsubscribe();
+      this.subscriptions = [];
+      this.publishIdle();
+    } else if (name === 'loadBackgroundImage') {
+      const path = extras.path;
+      if (typeof path !== 'string') return undefined;
+      const index = this.engine.lastPlaybackEvent?.currentIndex ?? null;
+      if (index === null || this.queue.value.length === 0) return undefined;
+      let artworkUri: string;
+      try {
+        artworkUri = parseUri(path);
+      } catch {
+        throw new Error(`loadBackgroundImage: "${path}" is not a URI`);
+      }
+      this.replaceCurrent(index, { artworkUri });
+    } else if (name === 'handleError') {
+      await this.handleError(extras.error);
+    } else if (name === 'updateTrackDuration') {
+      const text = String(extras.duration ?? '').trim();
+      if (!/^[+-]?\d+$/.test(text)) return undefined;
+      const index = this.engine.currentIndexValue;
+      if (index === null || this.queue.value.length === 0) return undefined;
+      this.replaceCurrent(index, { duration: Number.parseInt(text, 10) });
+    }
+    return undefined;
+  }
+
+  /**
+   * A notice the screen has shown re-arms the report, so the next failing track is reported
+   * too; the queue stays as it is. A raw engine failure drops the failing item and restarts
+   * from the first one.
+   */
+  private async handleError(error: unknown): Promise<void> {
+    if (isErrorNotice(error)) {
+      this.reportErrors = true;
+      return;
+    }
+    if (!(error instanceof AudioEngineError)) return;
+    const index = this.engine.currentIndexValue;
+    if (index === null) return;
+    await this.engine.removeItem(index);
+    this.queue.next(this.queue.value.filter((_, i) => i !== index));
+    await this.engine.pause();
+    await this.skipToQueueItem(0);
+    this.reportErrors = true;
+  }
+}
