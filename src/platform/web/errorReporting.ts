@@ -1,16 +1,41 @@
-import type { Logger } from '../core';
+import * as Sentry from '@sentry/react';
 import type { ErrorReporting } from '../telemetry';
 
-/** Stand-in until the Sentry layer is wired: reports go to the console, visibly. */
-export function consoleErrorReporting(logger: Logger): ErrorReporting {
+export interface SentrySettings {
+  /** Replaces the app's sample rate when set (the browser-test build sends every event). */
+  readonly sampleRateOverride: number | null;
+}
+
+/** Error reporting on @sentry/react; the SDK's default integrations catch uncaught errors and rejections. */
+export function sentryErrorReporting(settings: SentrySettings, sdk: Pick<typeof Sentry, 'init' | 'setUser' | 'setTag' | 'captureException' | 'addBreadcrumb'> = Sentry): ErrorReporting {
   return {
     init: async (options, appRunner) => {
-      if (!options.dsn) throw new Error('Error reporting needs a data source name');
-      appRunner();
+      if (!options.dsn) throw new Error('Error reporting cannot start without a data source name (dsn)');
+      const client = sdk.init({
+        dsn: options.dsn,
+        release: options.release,
+        sampleRate: settings.sampleRateOverride ?? options.sampleRate,
+      });
+      // The SDK only warns about a malformed DSN and stays off; the app must not start unreported.
+      if (!client?.getDsn()) throw new Error('Error reporting cannot start: the data source name (dsn) is not valid');
+      try {
+        appRunner();
+      } catch (error) {
+        sdk.captureException(error);
+        throw error;
+      }
     },
-    setUser: () => undefined,
-    setTag: () => undefined,
-    captureException: async (error, hint) => logger.console(`[error report] ${String(error)} ${JSON.stringify(hint)}`),
-    recordNavigation: () => undefined,
+    setUser: (user) => sdk.setUser({ id: user.id }),
+    setTag: (key, value) => sdk.setTag(key, value),
+    captureException: async (error, hint) => {
+      // The hint goes in twice: as extra data (listed with the event) and as a named context.
+      sdk.captureException(error, { extra: { ...hint }, contexts: { hint: { ...hint } } });
+    },
+    recordNavigation: (crumb) =>
+      sdk.addBreadcrumb({
+        type: 'navigation',
+        category: 'navigation',
+        data: { state: crumb.type === 'push' ? 'didPush' : crumb.type === 'pop' ? 'didPop' : 'didReplace', from: crumb.from, to: crumb.to },
+      }),
   };
 }

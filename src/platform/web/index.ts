@@ -15,7 +15,8 @@ import {
 import { packagedFonts } from './fonts';
 import './fonts-css';
 import { developerLogFlurry } from './flurry';
-import { consoleErrorReporting } from './errorReporting';
+import { sentryErrorReporting } from './errorReporting';
+import { webFirebase } from './firebase';
 
 /** The platform on browser APIs. */
 export function createWebPlatform(settings: PlatformSettings): Platform {
@@ -43,8 +44,8 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
     host: unavailable('host'),
     deviceInfo: unavailable('deviceInfo'),
     flurry: developerLogFlurry(logger),
-    firebase: unavailable('firebase'),
-    errorReporting: consoleErrorReporting(logger),
+    firebase: webFirebase(settings.firebaseConfig),
+    errorReporting: sentryErrorReporting({ sampleRateOverride: settings.sentrySampleRateOverride }),
   };
 }
 
