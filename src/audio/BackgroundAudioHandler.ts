@@ -285,8 +285,10 @@ export class BackgroundAudioHandler implements MediaHandler {
     if (!(error instanceof AudioEngineError)) return;
     const index = this.engine.currentIndexValue;
     if (index === null) return;
+    // The queue as it was: the engine may already have republished it without the item.
+    const queue = this.queue.value;
     await this.engine.removeItem(index);
-    this.queue.next(this.queue.value.filter((_, i) => i !== index));
+    this.queue.next(queue.filter((_, i) => i !== index));
     await this.engine.pause();
     await this.skipToQueueItem(0);
     this.reportErrors = true;
