@@ -16,7 +16,8 @@ export class FirebaseAnalyticsSink implements NavigationListener {
   constructor(firebase: Firebase, store: KeyValueStore) {
     this.analytics = firebase.analytics();
     this.settingApplied = store.getInstance().then((values) => {
-      const enabled = values.getBoolean(FIREBASE_ENABLED_KEY) ?? true;
+      const stored: unknown = values.getBoolean(FIREBASE_ENABLED_KEY);
+      const enabled = typeof stored === 'boolean' ? stored : true;
       this.collectionEnabled = enabled;
       void this.analytics.setAnalyticsCollectionEnabled(enabled);
       if (enabled) void this.analytics.logEvent('app_open');
