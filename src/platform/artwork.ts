@@ -3,13 +3,20 @@
 export interface Assets {
   /** URL the page (and the audio element) can load a packaged file from. */
   url(path: string): string;
-  /** Bytes of a packaged file; `end` is exclusive. */
+  /**
+   * Bytes of a packaged file; `end` is exclusive. A range past the end of the file yields
+   * the bytes that exist (possibly none). Fails when the file cannot be read.
+   */
   read(path: string, range?: { start: number; end?: number }): Promise<Uint8Array>;
 }
 
 export interface TempDirectory {
   /** Absolute path of the directory (starts with "/"). */
   path(): Promise<string>;
+  /**
+   * Writes (or overwrites) a file directly inside the directory. Fails for a path outside it,
+   * in a subfolder, or naming "." or "..".
+   */
   write(absolutePath: string, bytes: Uint8Array): Promise<void>;
   /** A URL the page and the media session can show for a "file:///" URI of this directory. */
   displayUrl(fileUri: string): Promise<string>;
@@ -17,6 +24,28 @@ export interface TempDirectory {
 
 /** Reads ID3v2 tags on a background worker. */
 export interface TagReader {
-  /** Image data of the first attached picture of the first tag, or null. Never throws for bad tags. */
+  /**
+   * Image data of the first attached picture of the first tag, or null. `bytes` is the start of
+   * an audio file (the ID3v2 tag alone is enough). Never throws for bad or damaged tags.
+   */
   firstPicture(bytes: Uint8Array): Promise<Uint8Array | null>;
+}
+
+/**
+ * The file name of `absolutePath` when it names a file directly inside `directory`; fails for
+ * anything else, so no name can reach outside the directory.
+ */
+export function fileNameInDirectory(directory: string, absolutePath: string): string {
+  const prefix = directory.endsWith('/') ? directory : directory + '/';
+  const name = absolutePath.startsWith(prefix) ? absolutePath.slice(prefix.length) : '';
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new Error(`Not a file of the temporary directory ${directory}: ${absolutePath}`);
+  }
+  return name;
+}
+
+/** The absolute path of a "file:///…" URI. */
+export function pathOfFileUri(fileUri: string): string {
+  if (!fileUri.startsWith('file:///')) throw new Error(`Not a file URI: ${fileUri}`);
+  return '/' + decodeURI(fileUri.slice('file://'.length)).replace(/^\/+/, '');
 }

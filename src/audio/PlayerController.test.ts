@@ -1,0 +1,270 @@
+import { describe, expect, it } from 'vitest';
+import type { PlaylistEntry } from '../content/model';
+import { HttpClientError, INITIAL_PLAYER_STATE, type PlayerState } from './PlayerController';
+import { entries, rig, settle } from './PlayerController.testRig';
+
+const A = '/audioplayer_1000000000_aaaaaaaaaa';
+const B = '/audioplayer_2000000000_bbbbbbbbbb';
+
+describe('loading the tracks', () => {
+  const cases: { name: string; playlist?: PlaylistEntry[]; build?: () => Promise<never>; status: PlayerState['tracksStatus']; title: string; message: string; logged: boolean }[] = [
+    { name: 'no entries', playlist: [], status: 'tracksEmpty', title: 'No audio tracks found', message: 'No audio tracks have been added yet. Please, contact the developer.', logged: false },
+    {
+      name: 'an entry of another kind',
+      playlist: [{ kind: 'video' as never, path: 'x' }],
+      status: 'tracksError',
+      title: 'Error',
+      message: 'There was an error while trying to open audio tracks.',
+      logged: true,
+    },
+    {
+      name: 'a failure of the web client',
+      build: () => Promise.reject(new HttpClientError('500')),
+      status: 'tracksError',
+      title: 'Network error',
+      message: 'Failed to get audio tracks. Is the device online?.',
+      logged: false,
+    },
+    {
+      name: 'an unreachable host',
+      build: () => Promise.reject(new TypeError('Failed to fetch')),
+      status: 'tracksError',
+      title: 'Network error',
+      message: 'Failed to get audio track. Is the device online?.',
+      logged: false,
+    },
+  ];
+  it.each(cases)('$name → $status "$title"', async ({ playlist = [], build, status, title, message, logged }) => {
+    const r = rig();
+    // `build` stands for a build that reads its playlist from the network.
+    const c = r.controller(A, playlist, build);
+    await settle();
+    expect(c.state.tracksStatus).toBe(status);
+    expect(c.state.error).toEqual({ title, message });
+    expect(r.debug.some((l) => l.startsWith('PlayerController: ') && l.includes('Wrong audio type'))).toBe(logged);
+  });
+
+  it('a loaded playlist selects its first track; a retry goes through tracksLoading again', async () => {
+    const r = rig();
+    const c = r.controller(A, entries(3));
+    const seen: string[] = [];
+    c.store.subscribe((s) => seen.push(s.tracksStatus));
+    await settle();
+    expect(c.state).toMatchObject({ tracksStatus: 'tracksLoaded', selectedIndex: 0, isActive: false });
+    expect(c.state.tracks.map((t) => t.title)).toEqual(['T0', 'T1', 'T2']);
+    expect(c.state.selectedTrack).toBe(c.state.tracks[0]);
+    await c.loadTracks(entries(2));
+    expect(seen).toEqual(['tracksLoaded', 'tracksLoading', 'tracksLoaded']);
+  });
+});
+
+describe('starting and owning the playlist', () => {
+  it('play on an inactive screen starts its handler at the selected row and plays', async () => {
+    const r = rig();
+    const c = r.controller(A, entries(3));
+    await settle();
+    c.selectTrack(2);
+    await c.onPlayPressed();
+    await settle();
+    const h = r.handlers[0];
+    expect(h.initialIndex).toBe(2);
+    expect(r.slot.handler).toBe(h);
+    expect(r.notifier.value).toBe(A);
+    expect(c.state).toMatchObject({ isActive: true, playing: true, currentIndex: 2, selectedIndex: 2, speed: 1, processingState: 'ready' });
+    expect(c.state.currentTrack).toBe(h.queue.value[2]);
+    // The default icon is sent, then the track's own picture is looked for.
+    expect(r.log.filter((l) => l.includes('loadBackgroundImage')).length).toBeGreaterThanOrEqual(2);
+    expect(c.state.artworkStatus).toBe('imageError');
+  });
+
+  it('play on a second screen stops and disposes the first handler and makes the first screen inactive', async () => {
+    const r = rig();
+    const first = r.controller(A, entries(3, 'A'));
+    const second = r.controller(B, entries(4, 'B'));
+    await settle();
+    await first.onPlayPressed();
+    second.selectTrack(3);
+    r.log.length = 0;
+    await second.onPlayPressed();
+    await settle();
+    expect(r.log.indexOf('h1 stop')).toBeGreaterThanOrEqual(0);
+    expect(r.log.indexOf('h1 dispose {}')).toBeGreaterThan(r.log.indexOf('h1 stop'));
+    expect(r.log.indexOf('h2 engine.play')).toBeGreaterThan(r.log.indexOf('h1 dispose {}'));
+    expect(r.slot.handler).toBe(r.handlers[1]);
+    expect(r.handlers[1].initialIndex).toBe(3);
+    expect(first.state.isActive).toBe(false);
+    expect(second.state).toMatchObject({ isActive: true, currentIndex: 3 });
+  });
+
+  it('after a stop from the notification (idle), play restarts the playlist at the current index', async () => {
+    const r = rig();
+    const c = r.controller(A, entries(3));
+    await settle();
+    await c.onPlayPressed();
+    await r.handlers[0].skipToNext();
+    await r.handlers[0].stop();
+    await settle();
+    expect(c.state).toMatchObject({ processingState: 'idle', currentIndex: 1 });
+    await c.onPlayPressed();
+    await settle();
+    expect(r.handlers).toHaveLength(2);
+    expect(r.handlers[1].initialIndex).toBe(1);
+    expect(c.state).toMatchObject({ isActive: true, playing: true, currentIndex: 1 });
+  });
+
+  it('play while active and ready only plays the running handler', async () => {
+    const r = rig();
+    const c = r.controller(A, entries(2));
+    await settle();
+    await c.onPlayPressed();
+    await c.pause();
+    expect(c.state.playing).toBe(false);
+    await c.onPlayPressed();
+    expect(r.handlers).toHaveLength(1);
+    expect(c.state.playing).toBe(true);
+  });
+
+  it('a failed start of the media session announces the notice and leaves the slot empty', async () => {
+    const r = rig();
+    r.mediaSession = { start: () => Promise.reject(new Error('service refused')) };
+    const c = r.controller(A, entries(2));
+    await settle();
+    await c.onPlayPressed();
+    expect(c.state).toMatchObject({ artworkStatus: 'error', error: { title: 'Error', message: 'An error has occurred while initializing audio handler.' } });
+    expect(r.slot.handler).toBeNull();
+    expect(r.notifier.value).toBe(A);
+    expect(r.debug.some((l) => l.includes('service refused'))).toBe(true);
+  });
+
+  it('a handler error is handed back as "handleError" and announced', async () => {
+    const r = rig();
+    const c = r.controller(A, entries(2));
+    await settle();
+    await c.onPlayPressed();
+    await settle();
+    const notice = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' };
+    r.handlers[0].errors.next(notice);
+    await settle();
+    expect(r.log).toContain(`h1 handleError ${JSON.stringify({ error: notice })}`);
+    expect(c.state).toMatchObject({ artworkStatus: 'error', error: notice });
+  });
+});
+
+describe('the end of the playlist', () => {
+  async function playingLastTrack(loop: boolean) {
+    const r = rig();
+    const c = r.controller(A, entries(1));
+    await settle();
+    await c.onPlayPressed();
+    if (loop) await c.toggleLoop();
+    await c.setSpeed(2);
+    const h = r.handlers[0];
+    h.engineDuration.next(60_000);
+    r.log.length = 0;
+    return { r, c, h };
+  }
+
+  it('with loop off, a position within 200 ms of the end rewinds to the first track, paused, at speed 1.0', async () => {
+    const { r, c, h } = await playingLastTrack(false);
+    h.enginePosition.next(59_700);
+    await settle();
+    expect(r.log).toEqual([]);
+    h.enginePosition.next(59_800);
+    h.enginePosition.next(59_900); // handled once per end
+    await settle();
+    expect(r.log.filter((l) => !l.includes('loadBackgroundImage') && !l.includes('updateTrackDuration'))).toEqual([
+      'h1 engine.pause',
+      'h1 skipToQueueItem 0',
+      'h1 setSpeed 1',
+      'h1 engine.seek 0',
+    ]);
+    expect(c.state).toMatchObject({ playing: false, speed: 1, position: 0, currentIndex: 0, isActive: true });
+    // The next playing event re-arms the check.
+    await c.play();
+    h.enginePosition.next(59_900);
+    await settle();
+    expect(r.log.filter((l) => l === 'h1 skipToQueueItem 0')).toHaveLength(2);
+  });
+
+  it('with loop one, the end of the track does not rewind (the engine repeats it)', async () => {
+    const { r, c, h } = await playingLastTrack(true);
+    expect(h.repeat).toBe('one');
+    h.enginePosition.next(59_950);
+    await settle();
+    expect(r.log.some((l) => l.includes('skipToQueueItem'))).toBe(false);
+    expect(c.state).toMatchObject({ playing: true, speed: 2, loopMode: 'one' });
+  });
+
+  it('the end of a track that is not the last one plays on', async () => {
+    const r = rig();
+    const c = r.controller(A, entries(2));
+    await settle();
+    await c.onPlayPressed();
+    const h = r.handlers[0];
+    h.engineDuration.next(60_000);
+    r.log.length = 0;
+    h.enginePosition.next(59_990);
+    await settle();
+    expect(r.log.some((l) => l.includes('skipToQueueItem') || l.includes('pause'))).toBe(false);
+    expect(c.state.playing).toBe(true);
+  });
+});
+
+describe('re-attaching and commands without a handler', () => {
+  it('a new screen of the playing playlist shows it active, with live position, loop off and speed 1.0', async () => {
+    const r = rig();
+    const first = r.controller(A, entries(3));
+    await settle();
+    await first.onPlayPressed();
+    await first.toggleLoop();
+    await first.setSpeed(2);
+    await r.handlers[0].skipToNext();
+    first.close();
+
+    const again = r.controller(A, entries(3));
+    await settle();
+    const h = r.handlers[0];
+    h.engineDuration.next(90_000);
+    h.enginePosition.next(12_345);
+    expect(again.state).toMatchObject({ isActive: true, loopMode: 'off', speed: 1, currentIndex: 1, position: 12_345, duration: 90_000, playing: true });
+    expect(r.handlers).toHaveLength(1);
+    // The closed screen publishes nothing more.
+    expect(first.state.position).toBe(0);
+  });
+
+  it('speed and loop without a handler change only the state', async () => {
+    const r = rig();
+    const c = r.controller(A, entries(2));
+    await settle();
+    await c.setSpeed(1.5);
+    await c.toggleLoop();
+    expect(c.state).toMatchObject({ speed: 1.5, loopMode: 'one' });
+    await c.toggleLoop();
+    expect(c.state.loopMode).toBe('off');
+    await c.seek(1000);
+    await c.playQueueItem(1);
+    await c.skipToNext();
+    expect(r.log).toEqual([]);
+    expect(r.handlers).toHaveLength(0);
+  });
+
+  it('never publishes a state equal to the current one', async () => {
+    const r = rig();
+    const c = r.controller(A, entries(2));
+    await settle();
+    await c.onPlayPressed();
+    await settle();
+    const h = r.handlers[0];
+    let published = 0;
+    c.store.subscribe(() => published++);
+    h.enginePosition.next(500);
+    h.enginePosition.next(500);
+    h.setState({ bufferedPosition: 10 }); // nothing the screen shows
+    h.queue.next([...h.queue.value]); // same elements, new list
+    c.selectTrack(1);
+    c.selectTrack(1);
+    expect(published).toBe(2);
+    expect(Object.isFrozen(c.state)).toBe(true);
+    expect(Object.isFrozen(INITIAL_PLAYER_STATE)).toBe(true);
+  });
+});

@@ -1,0 +1,431 @@
+// The state holder of one player screen: loads its tracks, starts or re-attaches to the
+// background handler, mirrors the handler's streams and carries out the user's commands.
+import { combineLatest, distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { ActivePlayerNotifier } from '../app/ActivePlayerNotifier';
+import type { PlaylistEntry } from '../content/model';
+import type {
+  AudioEngine,
+  Logger,
+  MediaHandler,
+  MediaPlaybackState,
+  MediaSessionConfig,
+  MediaSessionService,
+  ProcessingState,
+  RepeatMode,
+} from '../platform';
+import type { ArtworkExtractor } from './artwork/ArtworkExtractor';
+import { buildTracks as buildTracksOf, copyWith, EMPTY_NOTICE, type ErrorNotice, type Track } from './track';
+
+export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
+export type ArtworkStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError' | 'error';
+export type PlayerLoopMode = 'off' | 'one' | 'all';
+
+export interface PlayerState {
+  readonly tracksStatus: TracksStatus;
+  readonly tracks: readonly Track[];
+  readonly selectedTrack: Track | null;
+  readonly selectedIndex: number;
+  readonly queue: readonly Track[];
+  readonly currentTrack: Track | null;
+  readonly currentIndex: number;
+  /** Milliseconds. */
+  readonly position: number;
+  /** Milliseconds; zero while the engine reports none. */
+  readonly duration: number;
+  readonly processingState: ProcessingState;
+  readonly playing: boolean;
+  readonly isActive: boolean;
+  readonly speed: number;
+  readonly loopMode: PlayerLoopMode;
+  readonly artworkStatus: ArtworkStatus;
+  readonly artworkBytes: Uint8Array | null;
+  readonly error: ErrorNotice;
+}
+
+export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
+  tracksStatus: 'initial',
+  tracks: Object.freeze([]) as readonly Track[],
+  selectedTrack: null,
+  selectedIndex: 0,
+  queue: Object.freeze([]) as readonly Track[],
+  currentTrack: null,
+  currentIndex: 0,
+  position: 0,
+  duration: 0,
+  processingState: 'idle',
+  playing: false,
+  isActive: false,
+  speed: 1.0,
+  loopMode: 'off',
+  artworkStatus: 'initial',
+  artworkBytes: null,
+  error: EMPTY_NOTICE,
+});
+
+const sameList = (a: readonly unknown[], b: readonly unknown[]) => a === b || (a.length === b.length && a.every((x, i) => x === b[i]));
+
+/** Field by field: lists by their elements, the notice by its texts, everything else by identity. */
+export function playerStatesEqual(a: PlayerState, b: PlayerState): boolean {
+  if (a === b) return true;
+  for (const key of Object.keys(a) as (keyof PlayerState)[]) {
+    const x = a[key];
+    const y = b[key];
+    if (key === 'tracks' || key === 'queue') {
+      if (!sameList(x as readonly Track[], y as readonly Track[])) return false;
+    } else if (key === 'error') {
+      if (a.error.title !== b.error.title || a.error.message !== b.error.message) return false;
+    } else if (!Object.is(x, y)) return false;
+  }
+  return true;
+}
+
+export const NOTICES = {
+  empty: { title: 'No audio tracks found', message: 'No audio tracks have been added yet. Please, contact the developer.' },
+  client: { title: 'Network error', message: 'Failed to get audio tracks. Is the device online?.' },
+  socket: { title: 'Network error', message: 'Failed to get audio track. Is the device online?.' },
+  other: { title: 'Error', message: 'There was an error while trying to open audio tracks.' },
+  handlerStart: { title: 'Error', message: 'An error has occurred while initializing audio handler.' },
+} as const satisfies Record<string, ErrorNotice>;
+
+/** A failed request of an HTTP client (a build that loads its playlist from the web). */
+export class HttpClientError extends Error {
+  override name = 'HttpClientError';
+}
+
+/** Which notice a load failure gets: client failures, then connection failures, then the rest. */
+export function loadFailureNotice(error: unknown): ErrorNotice | null {
+  if (error instanceof HttpClientError) return NOTICES.client;
+  // fetch reports an unreachable host as a TypeError; sockets as a NetworkError.
+  if (error instanceof Error && (error.name === 'NetworkError' || (error instanceof TypeError && /fetch|network/i.test(error.message)))) {
+    return NOTICES.socket;
+  }
+  return null;
+}
+
+/** What the controller drives: the background handler with its engine. */
+export interface PlayerHandler extends MediaHandler {
+  readonly engine: Pick<AudioEngine<Track>, 'duration' | 'position' | 'play' | 'pause' | 'seek'>;
+  readonly playbackState: Observable<MediaPlaybackState>;
+  readonly queue: Observable<readonly Track[]>;
+  readonly mediaItem: Observable<Track | null>;
+  readonly errors: Observable<ErrorNotice>;
+}
+
+/** The process-wide holder of the one handler. */
+export interface HandlerSlot<H extends PlayerHandler = PlayerHandler> {
+  readonly handler: H | null;
+  set(handler: H): Promise<void>;
+}
+
+export interface PlayerControllerDeps {
+  readonly notifier: ActivePlayerNotifier;
+  readonly slot: HandlerSlot;
+  readonly mediaSession: MediaSessionService;
+  readonly mediaSessionConfig: MediaSessionConfig;
+  readonly createHandler: (notifier: ActivePlayerNotifier, index: number, tracks: readonly Track[]) => PlayerHandler;
+  readonly artwork: ArtworkExtractor;
+  readonly logger: Logger;
+  /** Failures of background steps that nothing awaits (the app's error reporting). */
+  readonly reportError: (error: unknown) => void;
+  readonly buildTracks?: (entries: readonly PlaylistEntry[]) => Promise<readonly Track[]>;
+}
+
+type SubscriptionName = 'owner' | 'combined' | 'duration' | 'position' | 'playing' | 'errors' | 'artwork';
+
+const LOG_PREFIX = 'PlayerController: ';
+
+export class PlayerController {
+  readonly store: StoreApi<PlayerState> = createStore<PlayerState>(() => INITIAL_PLAYER_STATE);
+  /** True from the handled end of the last track until playing starts again. */
+  private ended = false;
+  private closed = false;
+  private readonly subs = new Map<SubscriptionName, Subscription | (() => void)>();
+
+  constructor(
+    readonly route: string,
+    playlist: readonly PlaylistEntry[],
+    private readonly deps: PlayerControllerDeps,
+  ) {
+    if (deps.notifier.value === route) this.background(this.reattach());
+    this.hold('owner', deps.notifier.subscribe((value) => this.emit({ isActive: value === route })));
+    this.background(this.loadTracks(playlist));
+  }
+
+  get state(): PlayerState {
+    return this.store.getState();
+  }
+
+  private get handler(): PlayerHandler | null {
+    return this.deps.slot.handler;
+  }
+
+  private emit(patch: Partial<PlayerState>): void {
+    if (this.closed) return;
+    const current = this.store.getState();
+    const next = Object.freeze({ ...current, ...patch });
+    if (!playerStatesEqual(current, next)) this.store.setState(next, true);
+  }
+
+  private hold(name: SubscriptionName, sub: Subscription | (() => void)): void {
+    this.cancel(name);
+    if (this.closed) {
+      if (typeof sub === 'function') sub();
+      else sub.unsubscribe();
+      return;
+    }
+    this.subs.set(name, sub);
+  }
+
+  private cancel(name: SubscriptionName): void {
+    const sub = this.subs.get(name);
+    this.subs.delete(name);
+    if (typeof sub === 'function') sub();
+    else sub?.unsubscribe();
+  }
+
+  private background(work: Promise<unknown>): void {
+    work.catch((e: unknown) => this.deps.reportError(e));
+  }
+
+  async loadTracks(playlist: readonly PlaylistEntry[]): Promise<void> {
+    this.emit({ tracksStatus: 'tracksLoading' });
+    try {
+      const tracks = await (this.deps.buildTracks ?? buildTracksOf)(playlist);
+      if (tracks.length > 0) {
+        this.emit({ tracksStatus: 'tracksLoaded', tracks: Object.freeze([...tracks]), selectedTrack: tracks[0] });
+      } else {
+        this.emit({ tracksStatus: 'tracksEmpty', error: NOTICES.empty });
+      }
+    } catch (e) {
+      const notice = loadFailureNotice(e);
+      if (!notice) this.deps.logger.debug(LOG_PREFIX + String(e));
+      this.emit({ tracksStatus: 'tracksError', error: notice ?? NOTICES.other });
+    }
+  }
+
+  async onPlayPressed(): Promise<void> {
+    const s = this.state;
+    if (!s.isActive) await this.startPlaylist(s.selectedIndex, s.tracks);
+    else if (s.processingState === 'idle') await this.startPlaylist(s.currentIndex, s.tracks);
+    else await this.play();
+  }
+
+  async startPlaylist(index: number, tracks: readonly Track[]): Promise<void> {
+    this.deps.notifier.set(this.route);
+    this.cancel('combined');
+    const t = tracks[index];
+    this.emit({
+      currentIndex: index,
+      speed: 1.0,
+      // The new handler's engine does not loop; the button must not say otherwise.
+      loopMode: 'off',
+      queue: tracks,
+      currentTrack: t ? copyWith(t, { duration: 0, playable: true, artworkUri: undefined }) : null,
+    });
+    await this.initHandler(index, tracks);
+  }
+
+  async initHandler(index: number, tracks: readonly Track[]): Promise<void> {
+    const { slot, notifier } = this.deps;
+    const old = slot.handler;
+    if (old) {
+      await old.stop();
+      await old.customAction('dispose');
+    }
+    let handler: PlayerHandler;
+    try {
+      handler = await this.deps.mediaSession.start(this.deps.mediaSessionConfig, () => this.deps.createHandler(notifier, index, tracks));
+    } catch (e) {
+      this.deps.logger.debug(LOG_PREFIX + String(e));
+      this.emit({ artworkStatus: 'error', error: NOTICES.handlerStart });
+      return;
+    }
+    await slot.set(handler);
+    notifier.set(this.route);
+    if (!slot.handler) this.deps.logger.developer('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+    if (!this.handler) return;
+    this.subscribeCombined();
+    await this.subscribeDuration();
+    await this.subscribePosition();
+    this.subscribeErrors();
+    await this.play();
+    this.subscribePlaying();
+    await this.restartArtwork();
+  }
+
+  /** The screen of the playing playlist was built again. */
+  async reattach(): Promise<void> {
+    this.subscribeCombined();
+    this.subscribePlaying();
+    await this.restartArtwork();
+    await this.subscribeDuration();
+    await this.subscribePosition();
+    this.emit({ isActive: true });
+  }
+
+  private async restartArtwork(): Promise<void> {
+    this.cancel('artwork');
+    await this.deps.artwork.sendDefaultArtwork();
+    const sub = await this.deps.artwork.subscribeArtwork({
+      currentTrack: () => this.state.currentTrack,
+      emit: (patch) => this.emit(patch),
+    });
+    this.hold('artwork', sub);
+  }
+
+  private subscribeCombined(): void {
+    const h = this.handler;
+    if (!h) return;
+    this.hold(
+      'combined',
+      combineLatest([h.mediaItem, h.queue, h.playbackState]).subscribe(([item, queue, playback]) => {
+        if (!item) return;
+        const index = queue.indexOf(item);
+        if (index < 0) return;
+        this.emit({
+          processingState: playback.processingState,
+          queue,
+          currentTrack: item,
+          selectedTrack: item,
+          currentIndex: index,
+          selectedIndex: index,
+        });
+      }),
+    );
+  }
+
+  private async subscribeDuration(): Promise<void> {
+    const h = this.handler;
+    if (!h) return;
+    this.hold('duration', h.engine.duration.subscribe((d) => this.emit({ duration: d ?? 0 })));
+  }
+
+  private async subscribePosition(): Promise<void> {
+    const h = this.handler;
+    if (!h) return;
+    this.hold(
+      'position',
+      h.engine.position.subscribe((p) => {
+        if (!this.ended) this.checkEnd(p);
+        this.emit({ position: p });
+      }),
+    );
+  }
+
+  private subscribePlaying(): void {
+    const h = this.handler;
+    if (!h) return;
+    this.hold(
+      'playing',
+      h.playbackState
+        .pipe(
+          map((s) => s.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => {
+          if (playing) this.ended = false;
+          this.emit({ playing });
+        }),
+    );
+  }
+
+  private subscribeErrors(): void {
+    const h = this.handler;
+    if (!h) return;
+    this.hold(
+      'errors',
+      h.errors.subscribe((notice) => {
+        this.background(h.customAction('handleError', { error: notice }));
+        this.emit({ artworkStatus: 'error', error: notice });
+      }),
+    );
+  }
+
+  /** With loop off, the end of the last track rewinds the playlist to its first track, paused. */
+  private checkEnd(positionMs: number): void {
+    const s = this.state;
+    if (s.loopMode !== 'off') return;
+    const d = Math.trunc(s.duration);
+    const p = Math.trunc(positionMs);
+    if (d === 0 || p === 0 || p < d - 200 || s.currentIndex !== s.queue.length - 1) return;
+    this.ended = true;
+    this.cancel('combined');
+    const h = this.handler;
+    this.background(
+      (async () => {
+        await this.pause();
+        await h?.skipToQueueItem(0);
+        await this.setSpeed(1.0);
+        await this.reattach();
+        await this.seek(0);
+      })(),
+    );
+  }
+
+  async play(): Promise<void> {
+    const h = this.handler;
+    if (!h) return;
+    try {
+      await h.engine.play();
+    } catch (e) {
+      // A refused start (no user gesture); the button stays on play.
+      this.deps.logger.debug(LOG_PREFIX + String(e));
+      return;
+    }
+    await this.reportDuration();
+    this.emit({ playing: true });
+  }
+
+  async pause(): Promise<void> {
+    await this.handler?.engine.pause();
+    this.emit({ playing: false });
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    await this.handler?.engine.seek(positionMs);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    await this.handler?.setSpeed(speed);
+    this.emit({ speed });
+  }
+
+  async toggleLoop(): Promise<void> {
+    const next: { mode: RepeatMode; loop: PlayerLoopMode } = this.state.loopMode === 'off' ? { mode: 'one', loop: 'one' } : { mode: 'none', loop: 'off' };
+    await this.handler?.setRepeatMode(next.mode);
+    this.emit({ loopMode: next.loop });
+  }
+
+  async playQueueItem(index: number): Promise<void> {
+    const h = this.handler;
+    if (!h) return;
+    await h.skipToQueueItem(index);
+    await this.play();
+  }
+
+  selectTrack(index: number): void {
+    const track = this.state.tracks[index];
+    if (track) this.emit({ selectedTrack: track, selectedIndex: index });
+  }
+
+  async reportDuration(): Promise<void> {
+    const h = this.handler;
+    const d = this.state.duration;
+    if (h && d !== 0) await h.customAction('updateTrackDuration', { duration: Math.trunc(d) });
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.handler?.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.handler?.skipToPrevious();
+  }
+
+  /** Stops listening and publishing; the handler keeps playing. */
+  close(): void {
+    for (const name of [...this.subs.keys()]) this.cancel(name);
+    this.closed = true;
+  }
+}
