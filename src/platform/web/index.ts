@@ -13,10 +13,14 @@ import {
   windowLauncher,
 } from './core';
 import { packagedFonts } from './fonts';
+import { createTestAdNetwork } from './ads';
 import './fonts-css';
 import { developerLogFlurry } from './flurry';
 import { sentryErrorReporting } from './errorReporting';
 import { webFirebase } from './firebase';
+import { fetchAssets } from './assets';
+import { webTempDirectory } from './tempDirectory';
+import { workerTagReader } from './tagReader';
 
 /** The platform on browser APIs. */
 export function createWebPlatform(settings: PlatformSettings): Platform {
@@ -36,13 +40,10 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
     logger,
     audio: unavailable('audio'),
     mediaSession: unavailable('mediaSession'),
-    assets: unavailable('assets'),
-    tempDirectory: unavailable('tempDirectory'),
-    tagReader: unavailable('tagReader'),
-    ads: unavailable('ads'),
-    consent: unavailable('consent'),
-    host: unavailable('host'),
-    deviceInfo: unavailable('deviceInfo'),
+    assets: fetchAssets(),
+    tempDirectory: webTempDirectory(),
+    tagReader: workerTagReader(),
+    ...createTestAdNetwork({ settings, logger }),
     flurry: developerLogFlurry(logger),
     firebase: webFirebase(settings.firebaseConfig),
     errorReporting: sentryErrorReporting({ sampleRateOverride: settings.sentrySampleRateOverride }),
