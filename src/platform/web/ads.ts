@@ -103,7 +103,7 @@ function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, s
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 const TOP_LAYER = '2147483000';
 
-function scrim(doc: Document, label: string): HTMLDivElement {
+function scrim(doc: Document, label: string, background = 'rgba(8, 10, 14, 0.9)'): HTMLDivElement {
   const s = element(doc, 'div', {
     position: 'fixed',
     inset: '0',
@@ -111,7 +111,7 @@ function scrim(doc: Document, label: string): HTMLDivElement {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    background: 'rgba(8, 10, 14, 0.9)',
+    background,
     fontFamily: FONT,
     padding: '24px',
     boxSizing: 'border-box',
@@ -124,7 +124,8 @@ function scrim(doc: Document, label: string): HTMLDivElement {
 
 /** The full-screen overlay of a test interstitial. */
 function interstitialOverlay(doc: Document, adUnitId: string, onClose: () => void): { root: HTMLElement; close: HTMLButtonElement } {
-  const root = scrim(doc, 'Test advertisement');
+  // Opaque, as a real interstitial: nothing of the app shows through.
+  const root = scrim(doc, 'Test advertisement', 'radial-gradient(circle at 50% 40%, #1b2030 0%, #0a0c11 70%)');
   root.dataset.testAd = 'interstitial';
 
   const badge = element(doc, 'div', {
@@ -201,8 +202,9 @@ function interstitialOverlay(doc: Document, adUnitId: string, onClose: () => voi
     { margin: '0 0 14px', font: `400 15px/1.5 ${FONT}`, color: '#474b55' },
     'This is a test ad from the app\u2019s built-in test-ad network. No advertiser is behind it and it earns nothing. Close it to continue.',
   );
-  const unit = element(doc, 'p', { margin: '0', font: `400 12px/1.4 ui-monospace, Menlo, monospace`, color: '#80848f', wordBreak: 'break-all' }, `Ad unit ${adUnitId}`);
-  body.append(title, text, unit);
+  const unitLabel = element(doc, 'p', { margin: '0', font: `600 11px/1.4 ${FONT}`, color: '#80848f', letterSpacing: '0.06em' }, 'AD UNIT');
+  const unit = element(doc, 'p', { margin: '0', font: `400 11px/1.4 ui-monospace, Menlo, monospace`, color: '#80848f', wordBreak: 'break-all' }, adUnitId);
+  body.append(title, text, unitLabel, unit);
   card.append(hero, body);
 
   root.append(badge, close, card);

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, openSession, shot, type Session } from './harness';
+
+const HOME = '/dashboard_1707557026_10f2e5f9fa';
+const LIST = '/dashboard_1707557767_1437056d7e';
+const FIRST = { route: '/audioplayer_1707558168_f08a719c81', title: 'Idris Valmorane' };
+const SECOND = { route: '/audioplayeronline_1707558232_ba839c747e', title: 'Harun Teskavel' };
+const ANALYTICS = 'https://analytics.velkora.app';
+
+describe('interstitial in the browser', () => {
+  let s: Session;
+  const events: URL[] = [];
+
+  beforeAll(async () => {
+    s = await openSession({ ads: 'on' });
+    await s.context.route(`${ANALYTICS}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === '/v3/event/') events.push(url);
+      await route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+        body: url.pathname === '/v3/ping/' ? '{}' : '',
+      });
+    });
+  });
+  afterAll(() => s.close());
+
+  const page = () => s.page;
+  const screen = (route: string) => page().locator(`[data-page-route="${route}"]`);
+  /** The dashboard tile (or stand-in button) that opens `target`. */
+  const tile = (from: string, target: { route: string; title: string }) =>
+    screen(from).locator(`[data-target="${target.route}"], button:text-is("${target.title}")`).first();
+  const advert = () => page().getByRole('dialog', { name: 'Test advertisement' });
+  const playerPage = (route: string) => screen(route).locator('[aria-label="Audio player page"]');
+
+  it('shows the test interstitial before the first player and opens it only after the close button', async () => {
+    await page().goto(baseUrl() + '/');
+    await screen(HOME).locator('[aria-label="Dashboard page"]').waitFor();
+    // The start-up load has to finish before an opening can show it.
+    await expect.poll(() => s.console.some((l) => l.includes('[TestAdNetwork] interstitial loaded')), { timeout: 10_000 }).toBe(true);
+
+    await screen(HOME).locator(`[data-target="${LIST}"], button`).first().click();
+    await screen(LIST).locator('[aria-label="Dashboard page"]').waitFor();
+    await tile(LIST, FIRST).click();
+
+    await advert().waitFor();
+    await expect.poll(() => events.length).toBe(1);
+    expect(await advert().getByRole('heading', { name: 'Test advertisement' }).isVisible()).toBe(true);
+    expect(await screen(FIRST.route).count()).toBe(0);
+    expect(new URL(page().url()).pathname).toBe(LIST);
+    await page().screenshot({ path: shot('ads-test-interstitial') });
+
+    await advert().getByRole('button', { name: 'Close advertisement' }).click();
+    await playerPage(FIRST.route).waitFor();
+    expect(await advert().count()).toBe(0);
+    expect(new URL(page().url()).pathname).toBe(FIRST.route);
+  });
+
+  it('sent the impression to the builder endpoint as a signed event', () => {
+    const [event] = events;
+    expect([...event.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+    expect(event.searchParams.get('n')).toBe('admob');
+    expect(event.searchParams.get('e')).toBe('i');
+    expect(event.searchParams.get('_s')).toMatch(/^[a-z0-9_-]{27}$/);
+  });
+
+  it('going back and opening another player at once shows no advertisement', async () => {
+    await page().goBack();
+    await expect.poll(() => new URL(page().url()).pathname).toBe(LIST);
+    // Give the reload after the close time to finish: only the interval may hold the ad back.
+    await expect.poll(() => s.console.filter((l) => l.includes('[TestAdNetwork] interstitial loaded')).length).toBe(2);
+    await tile(LIST, SECOND).click();
+    await playerPage(SECOND.route).waitFor();
+    expect(await advert().count()).toBe(0);
+    expect(events).toHaveLength(1);
+  });
+});
