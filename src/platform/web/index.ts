@@ -1,5 +1,4 @@
 import type { Platform, PlatformSettings } from '../index';
-import { unavailable } from '../unavailable';
 import {
   consoleLogger,
   fetchHttp,
@@ -20,12 +19,20 @@ import { sentryErrorReporting } from './errorReporting';
 import { webFirebase } from './firebase';
 import { fetchAssets } from './assets';
 import { webTempDirectory } from './tempDirectory';
+import { webAudioEngines } from './audioEngine';
+import { webMediaSession } from './mediaSession';
 import { workerTagReader } from './tagReader';
+import { registerServiceWorker } from './serviceWorker';
 
 /** The platform on browser APIs. */
 export function createWebPlatform(settings: PlatformSettings): Platform {
   void settings;
   const logger = consoleLogger();
+  const tempDirectory = webTempDirectory();
+  // Built apps work offline; the dev server never installs a worker.
+  if (import.meta.env.PROD) {
+    void registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, scope: import.meta.env.BASE_URL, logger });
+  }
   return {
     lifecycle: webLifecycle(),
     locales: webLocales(),
@@ -38,10 +45,10 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
     launcher: windowLauncher(),
     shareSheet: webShareSheet(),
     logger,
-    audio: unavailable('audio'),
-    mediaSession: unavailable('mediaSession'),
+    audio: webAudioEngines(),
+    mediaSession: webMediaSession({ logger, displayUrl: (uri) => tempDirectory.displayUrl(uri) }),
     assets: fetchAssets(),
-    tempDirectory: webTempDirectory(),
+    tempDirectory,
     tagReader: workerTagReader(),
     ...createTestAdNetwork({ settings, logger }),
     flurry: developerLogFlurry(logger),
