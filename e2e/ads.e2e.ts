@@ -75,3 +75,28 @@ describe('interstitial in the browser', () => {
     expect(events).toHaveLength(1);
   });
 });
+
+describe('test consent form in the browser', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openSession({ ads: 'on' });
+    await s.context.addInitScript(() => localStorage.setItem('velkora.testAdNetwork', JSON.stringify({ consentForm: true })));
+  });
+  afterAll(() => s.close());
+
+  it('asks once over the started app and keeps the answer', async () => {
+    const { page } = s;
+    await page.goto(baseUrl() + '/');
+    const form = page.getByRole('dialog', { name: 'Privacy choices' });
+    await form.waitFor();
+    await page.locator(`[data-page-route="${HOME}"] [aria-label="Dashboard page"]`).waitFor();
+    await page.screenshot({ path: shot('ads-test-consent-form') });
+    await form.getByRole('button', { name: 'Consent', exact: true }).click();
+    expect(await form.count()).toBe(0);
+
+    await page.reload();
+    await page.locator(`[data-page-route="${HOME}"] [aria-label="Dashboard page"]`).waitFor();
+    await expect.poll(() => s.console.some((l) => l.includes('[TestAdNetwork] interstitial loaded'))).toBe(true);
+    expect(await form.count()).toBe(0);
+  });
+});
