@@ -1,0 +1,58 @@
+import { Box, Card, CircularProgress } from '@mui/material';
+import { keyframes } from '@mui/system';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import type { ArtworkStatus, PlayerState } from '../PlayerController';
+import { usePlayer } from './playerContext';
+
+const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
+
+type Shown = Exclude<ArtworkStatus, 'error'>;
+
+/** The artwork status the view follows: a player error does not change what it shows. */
+function useShownStatus(): (s: PlayerState) => Shown {
+  const last = useRef<Shown>('initial');
+  return (s) => {
+    if (s.artworkStatus === 'imageLoading' || s.artworkStatus === 'imageChanged' || s.artworkStatus === 'imageError') last.current = s.artworkStatus;
+    return last.current;
+  };
+}
+
+/** The picture of the current packaged track, or a spinner while it is read. */
+export const ArtworkView = memo(function ArtworkView() {
+  const shownStatus = useShownStatus();
+  const { isActive, status, bytes } = usePlayer((s) => ({
+    currentId: s.currentTrack?.id,
+    isActive: s.isActive,
+    status: shownStatus(s),
+    bytes: s.artworkBytes,
+  }));
+  const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null), [bytes]);
+  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
+  // A picture already on screen is not faded in again.
+  const shownUrl = useRef<string | null>(null);
+  const fade = url !== shownUrl.current;
+  useEffect(() => {
+    shownUrl.current = url;
+  });
+  if (!isActive) return null;
+  if (status === 'imageLoading') {
+    return (
+      <Box data-part="artwork" role="progressbar" aria-label="Loading artwork" sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
+        <CircularProgress size={36} />
+      </Box>
+    );
+  }
+  if (status === 'imageChanged' && url) {
+    return (
+      <Card data-part="artwork" elevation={6} sx={{ maxHeight: '100%', maxWidth: '100%', overflow: 'hidden', borderRadius: '16px', border: 'none', display: 'flex' }}>
+        <Box
+          component="img"
+          src={url}
+          alt="Artwork"
+          sx={{ display: 'block', width: '100%', height: '100%', maxHeight: 'calc(100dvh / 1.3)', objectFit: 'cover', animation: fade ? `${fadeIn} 500ms ease-out` : 'none' }}
+        />
+      </Card>
+    );
+  }
+  return null;
+});

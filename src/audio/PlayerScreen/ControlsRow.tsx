@@ -1,0 +1,143 @@
+import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
+import Loop from '@mui/icons-material/Loop';
+import SkipNext from '@mui/icons-material/SkipNext';
+import SkipPrevious from '@mui/icons-material/SkipPrevious';
+import { Box, CircularProgress, IconButton, SvgIcon } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useEffect } from 'react';
+import { useContainer } from '../../app/container';
+import { cssColour, withOpacity } from '../../content/style';
+import { tracksEqual } from '../track';
+import { LeftToRight } from './LeftToRight';
+import { usePanel, usePlayer, usePlayerScope } from './playerContext';
+
+export const LoopButton = memo(function LoopButton() {
+  const { controller } = usePlayerScope();
+  const theme = useTheme();
+  const { isActive, loopMode } = usePlayer((s) => ({ isActive: s.isActive, loopMode: s.loopMode }));
+  const on = loopMode !== 'off';
+  const p = theme.spec.palette;
+  return (
+    <IconButton
+      aria-label="Loop current track"
+      aria-pressed={on}
+      disabled={!isActive}
+      onClick={() => void controller.toggleLoop()}
+      sx={{ color: on ? cssColour(p.primary) : cssColour(withOpacity(p.onBackground, 0.7)), '&.Mui-disabled': { color: cssColour(withOpacity(p.onBackground, 0.3)) } }}
+    >
+      <Loop />
+    </IconButton>
+  );
+});
+
+/** Previous or next: enabled while active and the current track is not the first / last one. */
+export const SkipButton = memo(function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
+  const { controller } = usePlayerScope();
+  const { enabled, currentId, duration } = usePlayer((s) => {
+    const edge = direction === 'previous' ? s.queue[0] : s.queue[s.queue.length - 1];
+    return {
+      enabled: s.isActive && s.currentTrack !== null && s.queue.length > 0 && !tracksEqual(s.currentTrack, edge),
+      currentId: s.currentTrack?.id,
+      duration: s.duration,
+    };
+  });
+  // The notification learns the track's length whenever the button comes up enabled.
+  useEffect(() => {
+    if (enabled) void controller.reportDuration().catch(() => undefined);
+  }, [enabled, currentId, duration, controller]);
+  const Icon = direction === 'previous' ? SkipPrevious : SkipNext;
+  return (
+    <IconButton
+      aria-label={direction === 'previous' ? 'Previous track' : 'Next track'}
+      disabled={!enabled}
+      onClick={() => void (direction === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
+      sx={{ color: 'text.primary' }}
+    >
+      <Icon sx={{ fontSize: 26 }} />
+    </IconButton>
+  );
+});
+
+// Play and pause drawn as two shapes each, so one can morph into the other.
+const PLAY = ['M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z', 'M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z'];
+const PAUSE = ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'];
+
+function PlayPauseIcon({ pause }: { pause: boolean }) {
+  const d = pause ? PAUSE : PLAY;
+  return (
+    <SvgIcon sx={{ fontSize: 30 }}>
+      {d.map((path, i) => (
+        <path key={i} style={{ d: `path("${path}")`, transition: 'd 200ms ease-in-out' } as React.CSSProperties} d={path} />
+      ))}
+    </SvgIcon>
+  );
+}
+
+export const PlayPauseButton = memo(function PlayPauseButton() {
+  const { controller } = usePlayerScope();
+  const theme = useTheme();
+  const { isActive, playing, processingState } = usePlayer((s) => ({
+    currentId: s.currentTrack?.id,
+    isActive: s.isActive,
+    playing: s.playing,
+    processingState: s.processingState,
+  }));
+  const showsPause = isActive && playing;
+  const spinning = isActive && (processingState === 'idle' || processingState === 'loading' || processingState === 'buffering');
+  const ring = cssColour(theme.spec.palette.primary);
+  return (
+    <Box sx={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress
+        data-part="play-ring"
+        data-spinning={spinning}
+        aria-hidden
+        variant={spinning ? 'indeterminate' : 'determinate'}
+        value={100}
+        size={50}
+        thickness={(2 * 44) / 50}
+        sx={{ position: 'absolute', inset: 0, color: ring }}
+      />
+      <IconButton
+        aria-label={showsPause ? 'Pause' : 'Play'}
+        onClick={() => void (showsPause ? controller.pause() : controller.onPlayPressed())}
+        sx={{ color: 'text.primary', width: 46, height: 46 }}
+      >
+        <PlayPauseIcon pause={showsPause} />
+      </IconButton>
+    </Box>
+  );
+});
+
+export const PlaylistToggleButton = memo(function PlaylistToggleButton() {
+  const { panel } = usePlayerScope();
+  const status = usePanel();
+  const theme = useTheme();
+  // Mirrored in right-to-left locales although the row itself stays left to right.
+  const mirrored = useContainer().locale.direction === 'rtl';
+  const open = status !== 'closed';
+  return (
+    <IconButton
+      aria-label={open ? 'Hide track list' : 'Show track list'}
+      aria-expanded={open}
+      onClick={() => panel.setState({ status: status === 'open' ? 'closing' : 'opening' })}
+      sx={{ color: 'text.primary' }}
+    >
+      <Box sx={{ borderRadius: '3px', p: '3px', display: 'flex', bgcolor: open ? alpha(cssColour(theme.spec.palette.onBackground), 0.12) : 'transparent', transition: 'background-color 200ms' }}>
+        <FormatListBulleted sx={{ fontSize: 22, transform: mirrored ? 'scaleX(-1)' : undefined }} />
+      </Box>
+    </IconButton>
+  );
+});
+
+/** Loop, previous, play/pause, next and the list toggle, spread across the width. */
+export const ControlsRow = memo(function ControlsRow() {
+  return (
+    <LeftToRight sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '12px' }}>
+      <LoopButton />
+      <SkipButton direction="previous" />
+      <PlayPauseButton />
+      <SkipButton direction="next" />
+      <PlaylistToggleButton />
+    </LeftToRight>
+  );
+});

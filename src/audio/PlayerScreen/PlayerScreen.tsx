@@ -1,0 +1,125 @@
+// The screen of every audio-player activity: track list, artwork, track info, seek bar,
+// transport controls and the speed menu, driven by the screen's own controller.
+import { Box, CircularProgress } from '@mui/material';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { useContainer } from '../../app/container';
+import type { ScreenProps } from '../../app/screens';
+import { copyWithActions, type AudioPlayerActivity } from '../../content/model';
+import { ActivityScaffold } from '../../screens/ActivityScaffold';
+import { useSnackbar } from '../../screens/snackbar';
+import { ArtworkView } from './ArtworkView';
+import { ControlsRow } from './ControlsRow';
+import { controllerFor } from './controllerFor';
+import { ErrorView } from './ErrorView';
+import { createPanelStore, PlayerScopeContext, usePlayer, usePlayerScope, type PlayerScope } from './playerContext';
+import { SeekBar } from './SeekBar';
+import { SpeedMenu } from './SpeedMenu';
+import { TrackInfo } from './TrackInfo';
+import { TrackListPanel } from './TrackListPanel';
+
+export const PLAYER_LABEL = 'Audio player page';
+export const ERROR_SNACKBAR_MS = 4000;
+
+const Gap = ({ h }: { h: number }) => <Box sx={{ height: h, flex: '0 0 auto' }} />;
+
+/** The artwork, shown only while this screen owns the playing playlist. */
+const ArtworkSlot = memo(function ArtworkSlot() {
+  const { isActive } = usePlayer((s) => ({ isActive: s.isActive }));
+  if (!isActive) return null;
+  return (
+    <Box sx={{ position: 'absolute', inset: '48px', display: 'flex', alignItems: 'center', justifyContent: 'center', maxHeight: 'calc(100dvh / 1.3)' }}>
+      <ArtworkView />
+    </Box>
+  );
+});
+
+/** The loaded player, top to bottom. */
+const PlayerLayout = memo(function PlayerLayout() {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <ArtworkSlot />
+        <TrackListPanel />
+      </Box>
+      <Gap h={16} />
+      <TrackInfo />
+      <Gap h={24} />
+      <SeekBar />
+      <Gap h={20} />
+      <ControlsRow />
+      <Gap h={25} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: '12px', pb: '8px' }}>
+        <SpeedMenu />
+        <Box sx={{ width: 48 }} />
+      </Box>
+    </Box>
+  );
+});
+
+export function PlayerBody({ activity }: { activity: AudioPlayerActivity }) {
+  const { controller } = usePlayerScope();
+  const { tracksStatus, title, message } = usePlayer((s) => ({
+    tracksStatus: s.tracksStatus,
+    artworkStatus: s.artworkStatus,
+    title: s.error.title,
+    message: s.error.message,
+  }));
+  if (tracksStatus === 'initial' || tracksStatus === 'tracksLoading') {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading tracks" />
+      </Box>
+    );
+  }
+  if (tracksStatus === 'tracksError' || tracksStatus === 'tracksEmpty') {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <ErrorView title={title} message={message} onRetry={() => void controller.loadTracks(activity.playlist)} />
+      </Box>
+    );
+  }
+  return <PlayerLayout />;
+}
+
+/** Player errors as a snack bar in the theme's error colours. */
+function Announcements() {
+  const { controller } = usePlayerScope();
+  const snackbar = useSnackbar();
+  useEffect(
+    () =>
+      controller.store.subscribe((state, previous) => {
+        if (state.isActive !== previous.isActive && state.tracksStatus === previous.tracksStatus) return;
+        if (state.artworkStatus !== 'error') return;
+        // Announced once per error, not again with every later state (position events).
+        if (previous.artworkStatus === 'error' && previous.error.title === state.error.title && previous.error.message === state.error.message) return;
+        snackbar.show({ message: state.error.message, durationMs: ERROR_SNACKBAR_MS, severity: 'error' });
+      }),
+    [controller, snackbar],
+  );
+  return null;
+}
+
+export function PlayerScreen({ activity, active }: ScreenProps<AudioPlayerActivity>) {
+  const container = useContainer();
+  const [scope] = useState<PlayerScope>(() => ({ controller: controllerFor(activity, container), panel: createPanelStore() }));
+  useEffect(() => () => scope.controller.close(), [scope]);
+  const { orientation } = container.platform;
+  useEffect(() => {
+    if (!active) return;
+    // A platform that refuses the lock simply keeps rotating.
+    void orientation.lockPortrait().catch(() => undefined);
+    return () => void orientation.unlock().catch(() => undefined);
+  }, [active, orientation]);
+  // The player adds no actions of its own in this build.
+  const framed = useMemo(() => copyWithActions(activity, activity.actions), [activity]);
+  return (
+    <ActivityScaffold activity={framed} label={PLAYER_LABEL}>
+      <PlayerScopeContext.Provider value={scope}>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <PlayerBody activity={activity} />
+        </Box>
+        <Announcements />
+      </PlayerScopeContext.Provider>
+    </ActivityScaffold>
+  );
+}
