@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadContent } from './src/content/load';
@@ -30,8 +31,48 @@ function generatedContent(): Plugin {
   };
 }
 
+/**
+ * Installable and offline: the web app manifest, and the service worker of
+ * src/platform/web/sw.ts precaching the app shell and the packaged assets.
+ */
+function offlineSupport() {
+  let name = 'Sabilon';
+  try {
+    name = JSON.parse(readFileSync(resolve(process.env.CONTENT ?? 'src/content/sabilon.json'), 'utf8')).appName ?? name;
+  } catch {
+    // generatedContent reports an unreadable content file.
+  }
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/web',
+    filename: 'sw.ts',
+    injectRegister: false, // src/platform/web/serviceWorker.ts registers it
+    manifest: {
+      name,
+      short_name: name,
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#0a0a0a',
+      background_color: '#0a0a0a',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      rollupFormat: 'iife',
+      // The manifest and its icons are added by the plugin itself.
+      globPatterns: ['**/*.{js,css,html,woff2}', 'favicon.ico', 'packages/**/*.png', 'downloaded_assets/**/*.{mp3,jpg}'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    },
+    devOptions: { enabled: false },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), generatedContent()],
+  plugins: [react(), generatedContent(), offlineSupport()],
   // e2e builds carry their own settings (.env.e2e); nothing else differs.
   envPrefix: 'VITE_',
   build: { sourcemap: true, chunkSizeWarningLimit: 2000 },
