@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { parseFile } from 'music-metadata';
 
 const contentFile = resolve(process.argv[2] ?? 'src/content/sabilon.json');
+const root = process.env.ASSETS_OUT ?? 'public';
 const plan = execFileSync('node', ['scripts/make-assets-data.mjs', contentFile], { encoding: 'utf8' })
   .trim()
   .split('\n')
@@ -19,7 +20,7 @@ const problems = [];
 const report = [];
 
 for (const [type, path, a, b, , seconds, cover] of plan) {
-  const file = join('public', path);
+  const file = join(root, path);
   if (!existsSync(file)) {
     problems.push(`${file}: missing`);
     continue;
@@ -78,15 +79,15 @@ function sizeOf(dir) {
   }
   return n;
 }
-const total = sizeOf('public');
-if (total > 15 * 1024 * 1024) problems.push(`public/ holds ${total} bytes, over 15 MB`);
+const total = sizeOf(root);
+if (total > 15 * 1024 * 1024) problems.push(`${root} holds ${total} bytes, over 15 MB`);
 for (const icon of ['packages/audio_utilities/assets/music-icon.png', 'icons/icon-192.png', 'icons/icon-512.png',
   'icons/icon-maskable-512.png', 'favicon.ico']) {
-  if (!existsSync(join('public', icon))) problems.push(`public/${icon}: missing`);
+  if (!existsSync(join(root, icon))) problems.push(`${root}/${icon}: missing`);
 }
 
 for (const line of report) console.log(line);
-console.log(`${plan.length} files checked, public/ ${(total / 1024 / 1024).toFixed(2)} MB`);
+console.log(`${plan.length} files checked, ${root} ${(total / 1024 / 1024).toFixed(2)} MB`);
 if (problems.length) {
   console.error(problems.join('\n'));
   process.exit(1);

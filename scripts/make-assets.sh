@@ -5,6 +5,7 @@
 # here from fixed inputs, so a rerun gives the same files.
 #
 #   scripts/make-assets.sh [content.json]
+#   ASSETS_OUT=/tmp/x scripts/make-assets.sh   (writes elsewhere, e.g. to compare two runs)
 #
 # Needs (Debian packages): nodejs, espeak-ng, lame, ffmpeg, imagemagick, fonts-urw-base35,
 # fonts-dejavu-core. Ends by checking the results with scripts/make-assets-check.mjs.
@@ -13,7 +14,7 @@ export LC_ALL=C
 cd "$(dirname "$0")/.."
 
 CONTENT=${1:-src/content/sabilon.json}
-OUT=public
+OUT=${ASSETS_OUT:-public}
 
 fail() { echo "make-assets: $*" >&2; exit 1; }
 need() { command -v "$1" >/dev/null 2>&1 || fail "'$1' not found; install it with: apt-get install $2"; }
@@ -217,4 +218,4 @@ app_icon "$WORK/fav-16.png" 16 1 36
 "${IM[@]}" "$WORK/fav-16.png" "$WORK/fav-32.png" "$WORK/fav-48.png" "$OUT/favicon.ico"
 echo "made $tracks recitations, icons and pictures"
 
-node scripts/make-assets-check.mjs "$CONTENT"
+ASSETS_OUT="$OUT" node scripts/make-assets-check.mjs "$CONTENT"

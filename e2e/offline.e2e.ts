@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, openSession, type Session } from './harness';
+
+const HOME = '/dashboard_1707557026_10f2e5f9fa';
+const PACKAGED = '/audioplayer_1707558168_f08a719c81';
+const MP3 = '/downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575363467.mp3';
+const MP3_BYTES = readFileSync(`public${MP3}`);
+
+describe('offline after the first visit', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openSession();
+    const { page } = s;
+    await page.goto(baseUrl() + '/');
+    await page.locator(`[data-page-route="${HOME}"]`).waitFor();
+    // Controlled and fully installed: the precache holds everything from here on.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      if (reg.active?.state !== 'activated') {
+        await new Promise<void>((resolve) => reg.active?.addEventListener('statechange', () => reg.active?.state === 'activated' && resolve()));
+      }
+    });
+    await s.context.setOffline(true);
+  }, 60_000);
+  afterAll(() => s.close());
+
+  it.each([
+    ['/', HOME],
+    [PACKAGED, PACKAGED],
+  ])('a reload at %s starts the app from the cache', async (path, top) => {
+    const { page } = s;
+    await page.goto(baseUrl() + path);
+    await page.locator(`[data-page-route="${HOME}"]`).waitFor({ state: 'attached' });
+    await page.locator(`[data-page-route="${top}"]`).waitFor();
+    // The network is really gone: anything not precached fails.
+    expect(await page.evaluate(() => fetch('/not-precached.txt').then(() => 'fetched', () => 'failed'))).toBe('failed');
+    expect(s.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('answers byte ranges of a packaged recitation with 206 from the cache', async () => {
+    const { page } = s;
+    const cases = [
+      { range: 'bytes=100-1099', start: 100, end: 1100 },
+      { range: `bytes=${MP3_BYTES.length - 500}-`, start: MP3_BYTES.length - 500, end: MP3_BYTES.length },
+      { range: 'bytes=0-', start: 0, end: MP3_BYTES.length },
+    ];
+    for (const c of cases) {
+      const got = await page.evaluate(
+        async ({ url, range }) => {
+          const res = await fetch(url, { headers: { Range: range } });
+          return { status: res.status, contentRange: res.headers.get('content-range'), body: Array.from(new Uint8Array(await res.arrayBuffer())) };
+        },
+        { url: MP3, range: c.range },
+      );
+      expect(got.status, c.range).toBe(206);
+      expect(got.contentRange).toBe(`bytes ${c.start}-${c.end - 1}/${MP3_BYTES.length}`);
+      expect(Buffer.from(got.body).equals(MP3_BYTES.subarray(c.start, c.end))).toBe(true);
+    }
+    // A request without a range gets the whole file.
+    const whole = await page.evaluate(async (url) => (await fetch(url)).status, MP3);
+    expect(whole).toBe(200);
+  });
+
+  it('plays and seeks a packaged recitation offline', async () => {
+    const { page } = s;
+    const result = await page.evaluate(async (url) => {
+      const audio = new Audio();
+      audio.muted = true;
+      const event = (name: string) =>
+        new Promise<void>((resolve, reject) => {
+          audio.addEventListener(name, () => resolve(), { once: true });
+          audio.addEventListener('error', () => reject(new Error(`media error ${audio.error?.code}`)), { once: true });
+        });
+      audio.src = url;
+      await event('loadedmetadata');
+      const duration = audio.duration;
+      audio.currentTime = duration - 3;
+      await event('seeked');
+      await audio.play();
+      await event('ended');
+      return { duration, seekable: audio.seekable.length > 0 ? audio.seekable.end(0) : 0 };
+    }, MP3);
+    expect(result.duration).toBeGreaterThan(8);
+    expect(result.seekable).toBeGreaterThan(8);
+  });
+});
