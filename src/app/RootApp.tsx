@@ -1,4 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import rtlPlugin from 'stylis-plugin-rtl';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { configuredActivity, findRouteEntry } from '../content/model';
@@ -25,6 +28,10 @@ function Page({ route, active, container }: { route: PageRoute; active: boolean;
   );
 }
 
+// Right-to-left locales get their styles mirrored (left/right, margins, paddings swap).
+// No vendor prefixer here: the stylis package beside Emotion is a newer release with another node shape.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+
 /** The mounted application: theme, dependency container and the route stack. */
 export function RootApp({ container }: { container: AppContainer }) {
   const stack = useStore(container.stack.store, (s) => s.stack);
@@ -35,7 +42,7 @@ export function RootApp({ container }: { container: AppContainer }) {
     document.documentElement.dir = locale.direction;
   }, [config.appName, locale]);
   useEffect(() => platform.backButton.subscribe(() => container.stack.back()), [platform, container.stack]);
-  return (
+  const app = (
     <ContainerProvider value={container}>
       <ThemeProvider theme={muiThemeFor(config.appTheme, platform.fonts, locale.direction)}>
         <CssBaseline />
@@ -47,4 +54,5 @@ export function RootApp({ container }: { container: AppContainer }) {
       </ThemeProvider>
     </ContainerProvider>
   );
+  return locale.direction === 'rtl' ? <CacheProvider value={rtlCache}>{app}</CacheProvider> : app;
 }

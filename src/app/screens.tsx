@@ -2,7 +2,9 @@
 import type { ComponentType } from 'react';
 import type { Activity, ActivityKind } from '../content/model';
 import type { PageRoute } from './navigation/StackNavigator';
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { DashboardScreen } from '../screens/DashboardScreen';
+import { AboutScreen } from '../screens/AboutScreen';
+import { PlayerScreen } from '../audio/PlayerScreen/PlayerScreen';
 
 export interface ScreenProps<A extends Activity = Activity> {
   readonly activity: A;
@@ -12,7 +14,7 @@ export interface ScreenProps<A extends Activity = Activity> {
 }
 
 export const SCREEN_BUILDERS: Readonly<Record<ActivityKind, ComponentType<ScreenProps<never>>>> = {
-  dashboard: PlaceholderScreen,
-  audio_player: PlaceholderScreen,
-  about: PlaceholderScreen,
+  dashboard: DashboardScreen,
+  audio_player: PlayerScreen,
+  about: AboutScreen,
 };
