@@ -75,7 +75,12 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), generatedContent(), offlineSupport()],
   // e2e builds carry their own settings (.env.e2e); nothing else differs.
   envPrefix: 'VITE_',
-  build: { sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    // The e2e build also carries the pages that only the browser tests open.
+    ...(mode === 'e2e' ? { rolldownOptions: { input: { main: resolve('index.html'), audio: resolve('e2e-pages/audio.html') } } } : {}),
+  },
   worker: { format: 'es' },
   preview: { port: Number(process.env.PORT ?? 4173), strictPort: false },
   server: { port: Number(process.env.PORT ?? 5173) },

@@ -470,8 +470,12 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
     this.unload(); // settles a seek waiting on this item
     this.setPlaying(false);
     this.setState('idle');
-    if (waiter?.forSource) waiter.reject(error);
-    else this.errors.next(error);
+    if (waiter?.forSource) {
+      waiter.reject(error);
+      return;
+    }
+    waiter?.resolve();
+    this.errors.next(error);
   }
 
   private resolveLoad(): void {
