@@ -47,6 +47,7 @@ interface Probe {
   notifier: ActivePlayerNotifier;
   platform: typeof platform;
   positionState: MediaPositionState | null;
+  afterEnded: { src: string; paused: boolean }[];
 }
 
 const probe: Probe = {
@@ -56,6 +57,7 @@ const probe: Probe = {
   notifier,
   platform,
   positionState: null,
+  afterEnded: [],
   async start(entries, index) {
     const tracks = await buildTracks(entries);
     notifier.set('/audioplayer_test');
@@ -66,6 +68,9 @@ const probe: Probe = {
     probe.handler = handler;
     handler.errors.subscribe((e) => probe.errors.push(e));
     handler.engine.position.subscribe((ms) => probe.positions.push({ at: performance.now(), ms }));
+    // Registered after the engine's own listener: sees what the engine did inside the event.
+    const element = probe.element();
+    element.addEventListener('ended', () => probe.afterEnded.push({ src: element.src, paused: element.paused }));
     await handler.initialised;
   },
   element: () => (probe.handler!.engine as WebAudioEngine<unknown>).mediaElement,

@@ -63,9 +63,11 @@ async function nearEnd(page: Page, leftMs: number): Promise<void> {
 describe('packaged playlist on the web engine', () => {
   let session: Session;
   let page: Page;
+  const requested: string[] = [];
   beforeAll(async () => {
     session = await openProbe();
     page = session.page;
+    page.on('request', (r) => requested.push(r.url()));
   });
   afterAll(async () => session?.close());
 
@@ -112,12 +114,15 @@ describe('packaged playlist on the web engine', () => {
     expect((s1.positionMs - p0) / (Date.now() - t0)).toBeGreaterThan(1.5);
   });
 
-  it('moves to the next item at the end, keeping the speed', async () => {
+  it('moves to the next item at the end, started inside the ended event, fetched ahead', async () => {
+    expect(requested.some((u) => u.endsWith(PACKAGED[3].path))).toBe(true);
     await nearEnd(page, 700);
     const s = await until(page, 'the next item', (x) => x.index === 3 && x.positionMs > 0);
     expect(s.item).toBe(PACKAGED[3].title);
     expect(s.playing).toBe(true);
     expect(s.rate).toBe(2);
+    const afterEnded = await page.evaluate(() => (window as any).audioProbe.afterEnded);
+    expect(afterEnded).toEqual([{ src: expect.stringMatching(new RegExp(`/${PACKAGED[3].path}$`)), paused: false }]);
   });
 
   it('repeats the item with loop one', async () => {
