@@ -1,5 +1,11 @@
 import type { Platform, PlatformSettings } from '../index';
 import { createWebPlatform } from '../web';
+import { createNativeAds } from './ads';
+import { nativeErrorReporting } from './errorReporting';
+import { nativeFirebase } from './firebase';
+import { nativeFlurry } from './flurry';
+import { nativeMediaSession } from './mediaSession';
+import { nativeTempDirectory } from './tempDirectory';
 import { nativeBackButton, nativeHttp, nativeLauncher, nativeLifecycle, nativeOrientation, nativeShareSheet, preferencesStore } from './core';
 
 /**
@@ -17,5 +23,12 @@ export function createNativePlatform(settings: PlatformSettings): Platform {
     http: nativeHttp(),
     launcher: nativeLauncher(),
     shareSheet: nativeShareSheet(),
+    // The WebView has no media session: the notification and lock screen come from the shell.
+    mediaSession: nativeMediaSession(web.logger),
+    tempDirectory: nativeTempDirectory(),
+    ...createNativeAds(),
+    flurry: nativeFlurry(),
+    firebase: nativeFirebase(),
+    errorReporting: nativeErrorReporting({ sampleRateOverride: settings.sentrySampleRateOverride }),
   };
 }
