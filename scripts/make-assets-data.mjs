@@ -68,8 +68,8 @@ for (const route of content.routes) {
   const activity = route.activity;
   if (activity.backgroundImage) {
     const role = activity.kind === 'dashboard' || route.kind === 'dashboard' ? 'home' : 'player-bg';
-    const [w, h] = role === 'home' ? [1080, 2340] : [1080, 2340];
-    emit(['image', activity.backgroundImage, role, w, h, activity.title, role === 'home' ? 205 : 160]);
+    const [w, h] = [1080, 2340]; // a portrait phone screen
+    emit(['image', activity.backgroundImage, role, w, h, activity.title, role === 'home' ? 205 : 198]);
   }
   for (const button of Object.values(route.buttons ?? {})) {
     if (!button.backgroundImage) continue;
