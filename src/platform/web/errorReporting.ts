@@ -11,11 +11,9 @@ export function sentryErrorReporting(settings: SentrySettings, sdk: Pick<typeof 
   return {
     init: async (options, appRunner) => {
       if (!options.dsn) throw new Error('Error reporting cannot start without a data source name (dsn)');
-      const client = sdk.init({
-        dsn: options.dsn,
-        release: options.release,
-        sampleRate: settings.sampleRateOverride ?? options.sampleRate,
-      });
+      const sampleRate = settings.sampleRateOverride ?? options.sampleRate;
+      if (!(sampleRate >= 0 && sampleRate <= 1)) throw new Error(`Error reporting sample rate must lie between 0 and 1, not ${sampleRate}`);
+      const client = sdk.init({ dsn: options.dsn, release: options.release, sampleRate });
       // The SDK only warns about a malformed DSN and stays off; the app must not start unreported.
       if (!client?.getDsn()) throw new Error('Error reporting cannot start: the data source name (dsn) is not valid');
       try {
