@@ -163,6 +163,8 @@ describe('dashboards, About and back on a phone', () => {
     for (const t of ['VERSION 2.77.10 / 2.0.0', 'Sabilon', 'Trelwick', "DEVELOPER'S PAGE (AD)", 'About']) expect(text).toContain(t);
     expect(await about.locator('[data-action]').count()).toBe(0);
     expect(await about.locator('header [aria-label="Back"]').count()).toBe(1);
+    // The list below is kept but not shown through About's transparent background.
+    expect(await page.locator(`${page$(LIST)} [data-tile="0"] button`).isVisible()).toBe(false);
     // No picture: no tint.
     expect(await about.locator('[data-about-tint]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
     await page.screenshot({ path: shot('screens-about') });

@@ -84,7 +84,7 @@ export function SearchOverlay({ onQuery }: { onQuery: (text: string) => void }) 
         borderBottom: `0.3px solid ${theme.palette.divider}`,
         transformOrigin: rtl ? 'top left' : 'top right',
         transform: open ? 'scaleX(1)' : 'scaleX(0)',
-        visibility: open ? 'visible' : 'hidden',
+        visibility: open ? 'inherit' : 'hidden',
         transition: `transform 400ms ${EASE}, visibility 0s linear ${open ? '0ms' : '400ms'}`,
       }}
     >
@@ -182,7 +182,7 @@ export function ResultsCrossFade({ children }: { children: ReactNode }) {
   const shows = useShowsResults();
   const layer = (visible: boolean) => ({
     opacity: visible ? 1 : 0,
-    visibility: visible ? ('visible' as const) : ('hidden' as const),
+    visibility: visible ? ('inherit' as const) : ('hidden' as const),
     transition: `opacity 200ms linear, visibility 0s linear ${visible ? '0ms' : '200ms'}`,
   });
   return (
