@@ -17,9 +17,10 @@ function showFatal(error: unknown) {
   console.error(error);
 }
 
-try {
-  const platform = createPlatform(platformSettingsFromEnv(import.meta.env));
-  runStartup(platform, startupServices(platform, document.getElementById('root')!)).then((r) => r.mounted.catch(showFatal), showFatal);
-} catch (e) {
-  showFatal(e);
+async function main() {
+  const platform = await createPlatform(platformSettingsFromEnv(import.meta.env));
+  const { mounted } = await runStartup(platform, startupServices(platform, document.getElementById('root')!));
+  await mounted;
 }
+
+main().catch(showFatal);
