@@ -18,6 +18,9 @@ const ASSET_SCHEME = 'asset:///';
 const POSITION_INTERVAL_MS = 100;
 /** A starting item that has shown nothing after this long counts as not loadable. */
 const SOURCE_LOAD_TIMEOUT_MS = 15_000;
+/** How closely the first movement after a start is watched for. */
+const START_WATCH_MS = 5;
+const START_WATCH_TRIES = 40;
 
 /** "asset:///x" is the packaged file x, served under the app's base path. */
 export function resolveAudioUri(uri: string, base: string = import.meta.env.BASE_URL ?? '/'): string {
@@ -77,6 +80,7 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
   private loadWaiter: LoadWaiter | null = null;
   private seekWaiters: (() => void)[] = [];
   private ticker: ReturnType<typeof setInterval> | null = null;
+  private startWatch: ReturnType<typeof setTimeout> | null = null;
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   /** The element's start of the item loading, when it was asked to play. */
@@ -432,6 +436,7 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
       for (const resolve of seeks) resolve();
     });
     on('progress', () => this.emitEvent());
+    on('timeupdate', () => this.updatePosition());
     on('ended', () => this.onEnded());
     on('error', () => this.onError());
   }
@@ -492,11 +497,23 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
   private startTicker(): void {
     if (this.ticker !== null || this.disposed) return;
     this.ticker = setInterval(() => this.updatePosition(true), POSITION_INTERVAL_MS);
+    // The clock starts moving a few milliseconds after 'playing': show that at once.
+    const from = this.positionMs;
+    let tries = 0;
+    const watch = () => {
+      this.startWatch = null;
+      if (this.ticker === null) return;
+      if (this.positionMs !== from) this.updatePosition();
+      else if (++tries < START_WATCH_TRIES) this.startWatch = setTimeout(watch, START_WATCH_MS);
+    };
+    this.startWatch = setTimeout(watch, START_WATCH_MS);
   }
 
   private stopTicker(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
+    if (this.startWatch !== null) clearTimeout(this.startWatch);
+    this.startWatch = null;
   }
 
   private updatePosition(always = false): void {
