@@ -92,3 +92,32 @@ describe('start-up order', () => {
     expect(log).toEqual([]);
   });
 });
+
+describe('start-up failures that must not spread', () => {
+  it('a sink that cannot be created counts as a Firebase failure', async () => {
+    const log: string[] = [];
+    const platform = createTestPlatform();
+    const services = recordingServices(log);
+    services.createFirebaseSink = () => {
+      throw new Error('sink broke');
+    };
+    const result = await runStartup(platform, services, content);
+    await result.mounted;
+    await settle();
+    expect(platform.lines.developer).toEqual(['Firebase init(analytics) failed', 'sink broke']);
+  });
+
+  it('a throwing Flurry agent does not stop a navigation', async () => {
+    const platform = createTestPlatform({
+      flurry: new Proxy({} as never, {
+        get: () => () => {
+          throw new Error('agent gone');
+        },
+      }),
+    });
+    const result = await runStartup(platform, recordingServices([]), content);
+    let pushed = 0;
+    await result.navigator.navigate(result.config.routes[13].activity, () => pushed++);
+    expect(pushed).toBe(1);
+  });
+});

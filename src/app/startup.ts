@@ -30,7 +30,14 @@ export async function runStartup(
   services: StartupServices,
   content: () => LoadedContent = generatedContent,
   navigator: ActivityNavigator = new ActivityNavigator({
-    logEvent: (name, params) => platform.flurry.logEvent(name, params),
+    // Fire and forget: a failing analytics call never blocks a navigation.
+    logEvent: (name, params) => {
+      try {
+        platform.flurry.logEvent(name, params);
+      } catch (e) {
+        platform.logger.console(`Flurry logEvent ${name} failed: ${String(e)}`);
+      }
+    },
     captureException: (error, hint) => platform.errorReporting.captureException(error, hint),
   }),
 ): Promise<StartupResult> {
@@ -56,13 +63,12 @@ export async function runStartup(
         } catch (e) {
           init = Promise.reject(e);
         }
-        init.then(
-          () => navigator.register(services.createFirebaseSink()),
-          (e: unknown) => {
+        init
+          .then(() => navigator.register(services.createFirebaseSink()))
+          .catch((e: unknown) => {
             platform.logger.developer('Firebase init(analytics) failed');
             platform.logger.developer(String(e instanceof Error ? e.message : e));
-          },
-        );
+          });
         // R3
         services.mountRoot(config, navigator);
         // R4

@@ -73,8 +73,9 @@ export class StackNavigator implements RoutePusher {
     if (!this.routeNames.has(name)) throw new Error(`Could not find a route named "${name}"`);
     const previous = this.stack[this.stack.length - 1] ?? null;
     const route = this.route(name);
+    // History first: when the browser refuses the push, the stack stays as it was.
+    this.history.push(name, { depth: this.stack.length } satisfies HistoryState);
     this.store.setState({ stack: [...this.stack, route] });
-    this.history.push(name, { depth: this.stack.length - 1 } satisfies HistoryState);
     for (const o of this.observers) o.didPush?.(route, previous);
   }
 

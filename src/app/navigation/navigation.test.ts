@@ -200,3 +200,14 @@ describe('route stack and observers', () => {
     expect(() => stack.pushNamed('/nowhere')).toThrow('Could not find a route named "/nowhere"');
   });
 });
+
+describe('a refused history push', () => {
+  it('leaves the stack as it was', () => {
+    const { stack, platform } = stackSetup();
+    platform.history.push = () => {
+      throw new DOMException('too many pushes', 'SecurityError');
+    };
+    expect(() => stack.pushNamed('/about')).toThrow('too many pushes');
+    expect(stack.stack.map((r) => r.name)).toEqual([HOME]);
+  });
+});

@@ -38,6 +38,10 @@ export function createTestPlatform(overrides: Partial<Platform> = {}, opts: { lo
   const pops = emitter<{ path: string; state: unknown }>();
   const stack: { path: string; state: unknown }[] = [{ path, state: null }];
   let index = 0;
+  const typed = (k: string, type: string): unknown => {
+    const v: unknown = store.has(k) ? JSON.parse(store.get(k)!) : undefined;
+    return typeof v === type ? v : undefined;
+  };
   const base: Platform = {
     lifecycle: { subscribe: (l) => lifecycleEmitter.subscribe(l) },
     locales: { preferred: () => opts.locales ?? ['en-US'] },
@@ -68,9 +72,9 @@ export function createTestPlatform(overrides: Partial<Platform> = {}, opts: { lo
     fonts: packagedFonts(),
     keyValueStore: {
       getInstance: async () => ({
-        getBoolean: (k) => (store.has(k) ? JSON.parse(store.get(k)!) : undefined),
-        getString: (k) => (store.has(k) ? JSON.parse(store.get(k)!) : undefined),
-        getNumber: (k) => (store.has(k) ? JSON.parse(store.get(k)!) : undefined),
+        getBoolean: (k) => typed(k, 'boolean') as boolean | undefined,
+        getString: (k) => typed(k, 'string') as string | undefined,
+        getNumber: (k) => typed(k, 'number') as number | undefined,
         setString: async (k, v) => void store.set(k, JSON.stringify(v)),
         setNumber: async (k, v) => void store.set(k, JSON.stringify(v)),
       }),
