@@ -14,7 +14,7 @@ export LC_ALL=C
 cd "$(dirname "$0")/.."
 
 CONTENT=${1:-src/content/sabilon.json}
-OUT=${ASSETS_OUT:-public}
+DEST=${ASSETS_OUT:-public}
 
 fail() { echo "make-assets: $*" >&2; exit 1; }
 need() { command -v "$1" >/dev/null 2>&1 || fail "'$1' not found; install it with: apt-get install $2"; }
@@ -38,7 +38,11 @@ for f in "$SERIF" "$SERIF_BOLD" "$SANS" "$SANS_BOLD"; do [ -f "$f" ] || fail "fo
 [ -f "$SYMBOLS" ] || fail "font $SYMBOLS missing; install it with: apt-get install fonts-dejavu-core"
 
 WORK=$(mktemp -d)
-trap 'rm -rf "$WORK"' EXIT
+# Made beside the destination, checked, then moved into place: a build running meanwhile
+# never sees half of the files.
+mkdir -p "$DEST"
+OUT=$(mktemp -d "$(cd "$DEST/.." && pwd)/.make-assets.XXXXXX")
+trap 'rm -rf "$WORK" "$OUT"' EXIT
 
 # Deterministic outputs: no timestamps or profiles in pictures.
 JPEG=(-strip -sampling-factor 4:2:0 -interlace Plane -quality 75)
@@ -90,11 +94,13 @@ home_background() { # OUT W H
 }
 
 player_background() { # OUT W H HUE
+  # Light: the player draws its titles and controls in the theme's dark text colour.
   local out=$1 w=$2 h=$3 hue=$4
-  backdrop "$w" "$h" "$hue" 0.06 "$WORK/player-bg.png"
-  # Darker towards the bottom, where the controls sit.
-  "${IM[@]}" "$WORK/player-bg.png" \
-    \( -size "${w}x${h}" gradient:'rgba(0,0,0,0.15)'-'rgba(0,0,0,0.7)' \) -composite \
+  "${IM[@]}" -size "${w}x${h}" gradient:"hsl($hue,42%,84%)"-"hsl($(( (hue + 16) % 360 )),38%,96%)" \
+    \( -size "${w}x${h}" xc:"hsl($hue,45%,30%)" \
+       \( -size "${w}x${h}" tile:"$WORK/tile.png" -background black -flatten -colorspace gray -evaluate multiply 0.16 \) \
+       -alpha off -compose CopyOpacity -composite \) -compose over -composite \
+    \( -size "${w}x${h}" radial-gradient:'rgba(255,255,255,0.35)'-'rgba(255,255,255,0)' \) -composite \
     "${JPEG[@]}" "$out"
 }
 
@@ -170,7 +176,6 @@ sample_recitation() { # OUT SPOKEN SECONDS
 node scripts/make-assets-data.mjs "$CONTENT" > "$WORK/plan.tsv"
 [ -s "$WORK/plan.tsv" ] || fail "nothing to make from $CONTENT"
 
-rm -rf "$OUT/downloaded_assets"
 mkdir -p "$OUT/downloaded_assets" "$OUT/icons" "$OUT/packages/audio_utilities/assets"
 
 tracks=0
@@ -203,7 +208,7 @@ while IFS=$'\t' read -r type path a b c d e f g; do
       ;;
     *) fail "unknown plan line '$type'" ;;
   esac
-  echo "made $dest"
+  echo "made ${dest#"$OUT/"}"
 done < "$WORK/plan.tsv"
 
 music_icon "$OUT/packages/audio_utilities/assets/music-icon.png" 512
@@ -211,7 +216,8 @@ app_icon "$OUT/icons/icon-512.png" 512 1 30
 app_icon "$OUT/icons/icon-192.png" 192 1 30
 # Maskable: full-bleed background, emblem inside the central safe circle.
 app_icon "$OUT/icons/icon-maskable-512.png" 512 0 24
-app_icon "$OUT/icons/apple-touch-icon.png" 180 0 28
+# iOS looks for this one at the root by itself.
+app_icon "$OUT/apple-touch-icon.png" 180 0 28
 app_icon "$WORK/fav-48.png" 48 1 34
 app_icon "$WORK/fav-32.png" 32 1 34
 app_icon "$WORK/fav-16.png" 16 1 36
@@ -219,3 +225,13 @@ app_icon "$WORK/fav-16.png" 16 1 36
 echo "made $tracks recitations, icons and pictures"
 
 ASSETS_OUT="$OUT" node scripts/make-assets-check.mjs "$CONTENT"
+
+mkdir -p "$DEST/icons" "$DEST/packages/audio_utilities/assets"
+rm -rf "$DEST/downloaded_assets.old"
+[ -d "$DEST/downloaded_assets" ] && mv "$DEST/downloaded_assets" "$DEST/downloaded_assets.old"
+mv "$OUT/downloaded_assets" "$DEST/downloaded_assets"
+rm -rf "$DEST/downloaded_assets.old"
+mv -f "$OUT"/icons/* "$DEST/icons/"
+mv -f "$OUT/packages/audio_utilities/assets/music-icon.png" "$DEST/packages/audio_utilities/assets/"
+mv -f "$OUT/favicon.ico" "$OUT/apple-touch-icon.png" "$DEST/"
+echo "installed into $DEST"
