@@ -18,6 +18,7 @@ const ASSET_SCHEME = 'asset:///';
 const POSITION_INTERVAL_MS = 100;
 /** A starting item that has shown nothing after this long counts as not loadable. */
 const SOURCE_LOAD_TIMEOUT_MS = 15_000;
+const SEEK_SETTLE_MS = 5_000;
 /** How closely the first movement after a start is watched for. */
 const START_WATCH_MS = 5;
 const START_WATCH_TRIES = 40;
@@ -214,7 +215,15 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
       this.position.next(target);
       return;
     }
-    const seeked = new Promise<void>((resolve) => this.seekWaiters.push(resolve));
+    // Settles at 'seeked', or after a while if the element never gets there (a stalled
+    // download): stop awaits this, and a new playlist awaits stop.
+    const seeked = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, SEEK_SETTLE_MS);
+      this.seekWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
     if (this.processingState === 'completed') this.setState('ready', false);
     this.element.currentTime = target / 1000;
     this.updatePosition();
