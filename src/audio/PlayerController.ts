@@ -110,6 +110,8 @@ export interface PlayerHandler extends MediaHandler {
   readonly queue: Observable<readonly Track[]>;
   readonly mediaItem: Observable<Track | null>;
   readonly errors: Observable<ErrorNotice>;
+  /** Settles once the handler has set its source and listens to its engine. */
+  readonly initialised?: Promise<void>;
 }
 
 /** The process-wide holder of the one handler. */
@@ -229,22 +231,29 @@ export class PlayerController {
   async initHandler(index: number, tracks: readonly Track[]): Promise<void> {
     const { slot, notifier } = this.deps;
     const old = slot.handler;
-    if (old) {
-      await old.stop();
-      await old.customAction('dispose');
-    }
+    // The old handler is disposed once the slot has let go of it: the slot stops the handler
+    // it held, which a disposed handler can no longer do.
+    if (old) await old.stop();
+    const disposeOld = async () => {
+      if (old) await old.customAction('dispose');
+    };
     let handler: PlayerHandler;
     try {
       handler = await this.deps.mediaSession.start(this.deps.mediaSessionConfig, () => this.deps.createHandler(notifier, index, tracks));
     } catch (e) {
+      await disposeOld();
       this.deps.logger.debug(LOG_PREFIX + String(e));
       this.emit({ artworkStatus: 'error', error: NOTICES.handlerStart });
       return;
     }
     await slot.set(handler);
+    await disposeOld();
     notifier.set(this.route);
     if (!slot.handler) this.deps.logger.developer('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     if (!this.handler) return;
+    // Playing before the source is set would race its loading, and a failure of the item
+    // would come before the handler listens for it.
+    await handler.initialised?.catch(() => undefined);
     this.subscribeCombined();
     await this.subscribeDuration();
     await this.subscribePosition();

@@ -1,7 +1,7 @@
 // The screen of every audio-player activity: track list, artwork, track info, seek bar,
 // transport controls and the speed menu, driven by the screen's own controller.
 import { Box, CircularProgress } from '@mui/material';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useContainer } from '../../app/container';
 import type { ScreenProps } from '../../app/screens';
 import { copyWithActions, type AudioPlayerActivity } from '../../content/model';
@@ -13,6 +13,7 @@ import { controllerFor } from './controllerFor';
 import { ErrorView } from './ErrorView';
 import { createPanelStore, PlayerScopeContext, usePlayer, usePlayerScope, type PlayerScope } from './playerContext';
 import { SeekBar } from './SeekBar';
+import { SHEET_COLOUR } from './sheet';
 import { SpeedMenu } from './SpeedMenu';
 import { TrackInfo } from './TrackInfo';
 import { TrackListPanel } from './TrackListPanel';
@@ -27,31 +28,56 @@ const ArtworkSlot = memo(function ArtworkSlot() {
   const { isActive } = usePlayer((s) => ({ isActive: s.isActive }));
   if (!isActive) return null;
   return (
-    <Box sx={{ position: 'absolute', inset: '48px', display: 'flex', alignItems: 'center', justifyContent: 'center', maxHeight: 'calc(100dvh / 1.3)' }}>
+    <Box sx={{ position: 'absolute', inset: '48px 48px 72px', display: 'flex', alignItems: 'center', justifyContent: 'center', maxHeight: 'calc(100dvh / 1.3)' }}>
       <ArtworkView />
     </Box>
   );
 });
 
+function ControlsSheet({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      data-part="controls"
+      sx={{
+        flex: '0 0 auto',
+        // Overlaps the region above by its corner radius, so the open list runs on under the corners.
+        mt: '-24px',
+        position: 'relative',
+        zIndex: 2,
+        bgcolor: SHEET_COLOUR,
+        backdropFilter: 'blur(12px)',
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.18)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The loaded player, top to bottom. */
 const PlayerLayout = memo(function PlayerLayout() {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, pb: '24px' }}>
         <ArtworkSlot />
         <TrackListPanel />
       </Box>
-      <Gap h={16} />
-      <TrackInfo />
-      <Gap h={24} />
-      <SeekBar />
-      <Gap h={20} />
-      <ControlsRow />
-      <Gap h={25} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: '12px', pb: '8px' }}>
-        <SpeedMenu />
-        <Box sx={{ width: 48 }} />
-      </Box>
+      <ControlsSheet>
+        <Gap h={16} />
+        <TrackInfo />
+        <Gap h={24} />
+        <SeekBar />
+        <Gap h={20} />
+        <ControlsRow />
+        <Gap h={25} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: '12px', pb: '8px' }}>
+          <SpeedMenu />
+          <Box sx={{ width: 48 }} />
+        </Box>
+      </ControlsSheet>
     </Box>
   );
 });

@@ -23,10 +23,11 @@ export const SpeedMenu = memo(function SpeedMenu() {
   const [open, setOpen] = useState(false);
   return (
     <Box sx={{ p: 1 }}>
-      <Tooltip title="Change playback speed">
+      <Tooltip title="Change playback speed" describeChild>
         <Button
           ref={anchor}
           data-part="speed-menu"
+          aria-label={`Playback speed ${speedText(speed)}x`}
           aria-haspopup="menu"
           aria-expanded={open}
           onClick={() => setOpen(true)}

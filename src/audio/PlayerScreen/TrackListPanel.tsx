@@ -5,6 +5,7 @@ import { memo, useEffect, useRef } from 'react';
 import { cssColour } from '../../content/style';
 import type { Track } from '../track';
 import { usePanel, usePlayer, usePlayerScope } from './playerContext';
+import { SHEET_COLOUR } from './sheet';
 
 export const PANEL_MS = 200;
 /** Material's fast-out-slow-in curve. */
@@ -31,9 +32,12 @@ export const TrackListPanel = memo(function TrackListPanel() {
     overscan: 8,
   });
   const open = status === 'open' || status === 'opening';
-  // Opening brings the marked row into view.
+  // Opening brings the marked row to the middle of the open panel.
   useEffect(() => {
-    if (status === 'opening' && marked < list.length) virtualizer.scrollToIndex(marked, { align: 'center' });
+    const el = scroller.current;
+    const region = el?.parentElement?.parentElement;
+    if (status !== 'opening' || !el || !region) return;
+    el.scrollTop = Math.max(0, marked * ROW_HEIGHT - (region.clientHeight - ROW_HEIGHT) / 2);
   }, [status]); // eslint-disable-line react-hooks/exhaustive-deps
   // The animation settles after its duration, as the height transition does.
   useEffect(() => {
@@ -56,13 +60,16 @@ export const TrackListPanel = memo(function TrackListPanel() {
         right: 0,
         height: open ? '100%' : 0,
         overflow: 'hidden',
+        // The theme's background colour, over a light surface where that colour lets the picture through.
         bgcolor: cssColour(theme.spec.scaffoldBackgroundColour),
+        backgroundImage: `linear-gradient(${SHEET_COLOUR}, ${SHEET_COLOUR})`,
+        backdropFilter: 'blur(12px)',
         transition: `height ${PANEL_MS}ms ${FAST_OUT_SLOW_IN}`,
         zIndex: 1,
       }}
     >
       <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <Box role="list" aria-label="Tracks" sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        <Box role="list" aria-label="Tracks" sx={{ height: virtualizer.getTotalSize() + 24, position: 'relative' }}>
           {virtualizer.getVirtualItems().map((row) => {
             const t = list[row.index];
             const isMarked = row.index === marked;

@@ -1,0 +1,260 @@
+// The player screen on the built app: packaged and web playlists, artwork, media session,
+// transport, speed, loop, the end of the playlist and one active player at a time.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { baseUrl, openSession, shot, type Session } from './harness';
+
+const HOME = '/dashboard_1707557026_10f2e5f9fa';
+const LIST = '/dashboard_1707557767_1437056d7e';
+const PACKAGED = '/audioplayer_1707558168_f08a719c81';
+const ONLINE = '/audioplayeronline_1707558232_ba839c747e';
+
+const player = (page: Page, route = PACKAGED) => page.locator(`[data-page-route="${route}"]`);
+
+/** Records which artwork faces appeared and every media element that played. */
+async function instrument(s: Session): Promise<void> {
+  await s.context.addInitScript(() => {
+    const w = window as unknown as { __seen: string[]; __media: Set<HTMLMediaElement> };
+    w.__seen = [];
+    w.__media = new Set();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__media.add(this);
+      return play.call(this);
+    };
+    document.addEventListener('DOMContentLoaded', () => {
+      new MutationObserver(() => {
+        const face = document.querySelector('[aria-label="Loading artwork"]') ? 'spinner' : document.querySelector('img[alt="Artwork"]') ? 'picture' : 'none';
+        if (w.__seen[w.__seen.length - 1] !== face) w.__seen.push(face);
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+  });
+}
+
+const controls = (p: Locator) => ({
+  play: p.getByRole('button', { name: 'Play', exact: true }),
+  pause: p.getByRole('button', { name: 'Pause', exact: true }),
+  previous: p.getByRole('button', { name: 'Previous track' }),
+  next: p.getByRole('button', { name: 'Next track' }),
+  loop: p.getByRole('button', { name: 'Loop current track' }),
+  list: p.getByRole('button', { name: /track list/ }),
+  speed: p.getByRole('button', { name: /^Playback speed/ }),
+  slider: p.getByRole('slider', { name: 'Playback position' }),
+  ring: p.locator('[data-part="play-ring"]'),
+  title: p.getByTestId('track-title'),
+  elapsed: p.getByTestId('elapsed'),
+  rows: p.locator('[data-part="track-list"] [data-index]'),
+});
+
+const position = async (c: ReturnType<typeof controls>) => Number(await c.slider.getAttribute('aria-valuenow'));
+const media = (page: Page) =>
+  page.evaluate(() => {
+    const els = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media];
+    const el = els.find((e) => !e.paused) ?? els[els.length - 1];
+    return el ? { rate: el.playbackRate, paused: el.paused, time: el.currentTime } : null;
+  });
+const session = (page: Page) =>
+  page.evaluate(async () => {
+    const m = navigator.mediaSession.metadata;
+    const src = m?.artwork[0]?.src;
+    let head: number[] = [];
+    if (src) head = [...new Uint8Array(await (await fetch(src)).arrayBuffer()).slice(0, 4)];
+    return { title: m?.title ?? null, head };
+  });
+const JPEG = [0xff, 0xd8, 0xff];
+const PNG = [0x89, 0x50, 0x4e, 0x47];
+
+const BUTTONS = ['Idris Valmorane', 'Harun Teskavel'];
+async function openFromList(page: Page, index: number): Promise<void> {
+  await page.locator(`[data-page-route="${LIST}"]`).getByRole('button', { name: BUTTONS[index], exact: true }).click();
+}
+
+describe('the packaged player', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openSession();
+    await instrument(s);
+    await s.page.goto(baseUrl() + '/');
+    await s.page.locator(`[data-page-route="${HOME}"]`).getByRole('button').first().click();
+    await s.page.locator(`[data-page-route="${LIST}"] [aria-label="Dashboard page"]`).waitFor();
+    await openFromList(s.page, 0);
+    await player(s.page).locator('[aria-label="Audio player page"]').waitFor();
+  });
+  afterAll(() => s.close());
+
+  it('opens inactive: the list, the first title, a zero seek bar, a full ring, disabled loop, skip and speed rows', async () => {
+    const { page } = s;
+    const c = controls(player(page));
+    await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
+    expect(await position(c)).toBe(0);
+    expect(await c.elapsed.textContent()).toBe('00:00');
+    expect(await c.ring.getAttribute('data-spinning')).toBe('false');
+    expect(await c.ring.getAttribute('aria-valuenow')).toBe('100');
+    for (const b of [c.loop, c.previous, c.next]) expect(await b.isDisabled()).toBe(true);
+    await page.screenshot({ path: shot('player-inactive') });
+
+    await c.list.click();
+    await expect.poll(() => player(page).locator('[data-part="track-list"]').getAttribute('data-panel')).toBe('open');
+    expect(await c.rows.first().textContent()).toBe('072_Al_Jin - Idris Valmorane');
+    expect(await c.rows.first().getAttribute('aria-current')).toBe('true');
+    // A tap while inactive only moves the highlight and the title.
+    await c.rows.nth(2).click();
+    expect(await c.title.textContent()).toBe('070_Al_Maarij');
+    expect(await c.rows.nth(2).getAttribute('aria-current')).toBe('true');
+    expect(await media(page)).toBeNull();
+    await page.screenshot({ path: shot('player-list-open') });
+    await c.rows.first().click();
+    await c.list.click();
+
+    await c.speed.click();
+    const menu = page.getByRole('menu', { name: 'Playback speed' });
+    const rows = menu.getByRole('menuitem');
+    expect(await rows.allTextContents()).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    for (let i = 0; i < 8; i++) expect(await rows.nth(i).getAttribute('aria-disabled')).toBe('true');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'hidden' });
+  });
+
+  it('plays: the ring stops spinning, the position advances, the picture and the media session follow', async () => {
+    const { page } = s;
+    const c = controls(player(page));
+    await c.play.click();
+    await c.pause.waitFor();
+    await expect.poll(() => c.ring.getAttribute('data-spinning')).toBe('false');
+    const first = await position(c);
+    await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(first + 500);
+    await player(page).locator('img[alt="Artwork"]').waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    expect(seen.slice(seen.indexOf('spinner'))).toEqual(['spinner', 'picture']);
+    await expect.poll(async () => (await session(page)).title).toBe('072_Al_Jin');
+    await expect.poll(async () => (await session(page)).head.slice(0, 3)).toEqual(JPEG);
+    expect((await media(page))?.paused).toBe(false);
+    await page.screenshot({ path: shot('player-playing') });
+  });
+
+  it('next and previous move through the queue; a track without a picture leaves the artwork empty', async () => {
+    const { page } = s;
+    const c = controls(player(page));
+    await c.next.click();
+    await expect.poll(() => c.title.textContent()).toBe('071_Nuh');
+    await expect.poll(() => player(page).locator('[data-part="artwork"]').count()).toBe(0);
+    await expect.poll(async () => (await session(page)).title).toBe('071_Nuh');
+    // The notification keeps the music icon.
+    await expect.poll(async () => (await session(page)).head).toEqual(PNG);
+    expect(await c.previous.isDisabled()).toBe(false);
+    await c.previous.click();
+    await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
+    await player(page).locator('img[alt="Artwork"]').waitFor();
+    expect(await c.previous.isDisabled()).toBe(true);
+  });
+
+  it('a damaged tag gives no picture and the player goes on', async () => {
+    const { page } = s;
+    const c = controls(player(page));
+    await c.list.click();
+    await c.rows.nth(3).click();
+    await expect.poll(() => c.title.textContent()).toBe('069_Al_Haaqqoh');
+    await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(300);
+    expect(await player(page).locator('[data-part="artwork"]').count()).toBe(0);
+    await c.rows.first().click();
+    await c.list.click();
+    await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
+  });
+
+  it('"2x" makes the face "2.0x" and the audio rate 2', async () => {
+    const { page } = s;
+    const c = controls(player(page));
+    await c.speed.click();
+    await page.screenshot({ path: shot('player-speed-menu') });
+    await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '2x' }).click();
+    await expect.poll(() => c.speed.textContent()).toBe('2.0x');
+    await expect.poll(async () => (await media(page))?.rate).toBe(2);
+    await c.speed.click();
+    await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '1.0x' }).click();
+    await expect.poll(async () => (await media(page))?.rate).toBe(1);
+  });
+
+  it('with loop on, the end of the track starts it again', async () => {
+    const { page } = s;
+    const c = controls(player(page));
+    await c.loop.click();
+    expect(await c.loop.getAttribute('aria-pressed')).toBe('true');
+    await c.slider.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    // Back near the start of the same track, still playing.
+    await expect.poll(() => position(c), { timeout: 10_000 }).toBeLessThan(1500);
+    expect(await c.title.textContent()).toBe('072_Al_Jin');
+    expect((await media(page))?.paused).toBe(false);
+    await c.loop.click();
+    expect(await c.loop.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('the end of the last track rewinds to the first, paused, at speed 1.0', async () => {
+    const { page } = s;
+    const c = controls(player(page));
+    await c.list.click();
+    await c.rows.last().scrollIntoViewIfNeeded();
+    await player(page).locator('[data-part="track-list"] > div').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await player(page).locator('[data-part="track-list"] [data-index="47"]').click();
+    await c.list.click();
+    await expect.poll(() => c.title.textContent()).toBe('073_Al_Muzzammil');
+    expect(await c.next.isDisabled()).toBe(true);
+    await c.speed.click();
+    await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '1.5x' }).click();
+    await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(0);
+    await c.slider.focus();
+    await page.keyboard.press('End');
+    await expect.poll(() => c.title.textContent(), { timeout: 10_000 }).toBe('072_Al_Jin');
+    await c.play.waitFor();
+    await expect.poll(() => position(c)).toBe(0);
+    expect(await c.speed.textContent()).toBe('1.0x');
+    expect((await media(page))?.paused).toBe(true);
+  });
+
+  it('reopening the playing player shows it active with a live position, loop off and speed 1.0', async () => {
+    const { page } = s;
+    let c = controls(player(page));
+    await c.play.click();
+    await c.loop.click();
+    await c.speed.click();
+    await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '1.25x' }).click();
+    await page.goBack();
+    await expect.poll(() => player(page).count()).toBe(0);
+    await openFromList(page, 0);
+    c = controls(player(page));
+    await c.pause.waitFor();
+    const first = await position(c);
+    await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(first);
+    expect(await c.speed.textContent()).toBe('1.0x');
+    expect(await c.loop.getAttribute('aria-pressed')).toBe('false');
+    expect(await c.loop.isDisabled()).toBe(false);
+    expect(await c.title.textContent()).toBe('072_Al_Jin');
+  });
+
+  it('playing another player makes the first inactive; its unreachable URLs give the "Track Error" snack bar', async () => {
+    const { page } = s;
+    await page.goBack();
+    await openFromList(page, 1);
+    const online = controls(player(page, ONLINE));
+    await expect.poll(() => online.title.textContent()).toBe('001-Al-Fatihah.mp3');
+    await online.play.click();
+    const bar = page.getByText('An error has occurred while trying to play audio tack');
+    await bar.waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: shot('player-error-snackbar') });
+    expect(await media(page).then((m) => m?.paused ?? true)).toBe(true);
+    // Still usable: the list opens and a row can be chosen.
+    await online.list.click();
+    await online.rows.nth(1).click();
+    await expect.poll(() => online.title.textContent()).toBe('002-Al-Baqarah.mp3');
+    expect(await player(page, ONLINE).locator('[data-part="artwork"]').count()).toBe(0);
+
+    await page.goBack();
+    await openFromList(page, 0);
+    const first = controls(player(page));
+    await expect.poll(() => first.title.textContent()).toBe('072_Al_Jin');
+    await first.play.waitFor();
+    expect(await first.loop.isDisabled()).toBe(true);
+    expect(await position(first)).toBe(0);
+  });
+});
