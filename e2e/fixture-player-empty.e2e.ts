@@ -1,0 +1,28 @@
+// A build whose packaged player has an empty playlist (content e2e/fixtures/player-empty.json).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, openSession, shot, type Session } from './harness';
+
+const PACKAGED = '/audioplayer_1707558168_f08a719c81';
+
+describe('a player without tracks', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openSession();
+  });
+  afterAll(() => s.close());
+
+  it('shows "No audio tracks found" with its message and "Try again", which loads again', async () => {
+    const { page } = s;
+    await page.goto(baseUrl() + PACKAGED);
+    const p = page.locator(`[data-page-route="${PACKAGED}"]`);
+    const alert = p.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.getByRole('heading').textContent()).toBe('No audio tracks found');
+    expect(await alert.textContent()).toContain('No audio tracks have been added yet. Please, contact the developer.');
+    await page.screenshot({ path: shot('player-empty') });
+    await p.getByRole('button', { name: 'Try again' }).click();
+    await alert.waitFor();
+    expect(await alert.getByRole('heading').textContent()).toBe('No audio tracks found');
+    expect(await p.getByRole('button', { name: 'Play', exact: true }).count()).toBe(0);
+  });
+});
