@@ -65,6 +65,15 @@ const JPEG = [0xff, 0xd8, 0xff];
 const PNG = [0x89, 0x50, 0x4e, 0x47];
 
 const BUTTONS = ['Idris Valmorane', 'Harun Teskavel'];
+/** Opens or closes the track list and waits until the panel has settled. */
+async function listTo(page: Page, c: ReturnType<typeof controls>, want: 'open' | 'closed', route = PACKAGED): Promise<void> {
+  const panel = player(page, route).locator('[data-part="track-list"]');
+  await expect.poll(() => panel.getAttribute('data-panel')).toMatch(/^(open|closed)$/);
+  if ((await panel.getAttribute('data-panel')) !== want) await c.list.click();
+  await expect.poll(() => panel.getAttribute('data-panel')).toBe(want);
+  expect(await c.list.getAttribute('aria-expanded')).toBe(String(want === 'open'));
+}
+
 async function openFromList(page: Page, index: number): Promise<void> {
   await page.locator(`[data-page-route="${LIST}"]`).getByRole('button', { name: BUTTONS[index], exact: true }).click();
 }
@@ -93,8 +102,7 @@ describe('the packaged player', () => {
     for (const b of [c.loop, c.previous, c.next]) expect(await b.isDisabled()).toBe(true);
     await page.screenshot({ path: shot('player-inactive') });
 
-    await c.list.click();
-    await expect.poll(() => player(page).locator('[data-part="track-list"]').getAttribute('data-panel')).toBe('open');
+    await listTo(page, c, 'open');
     expect(await c.rows.first().textContent()).toBe('072_Al_Jin - Idris Valmorane');
     expect(await c.rows.first().getAttribute('aria-current')).toBe('true');
     // A tap while inactive only moves the highlight and the title.
@@ -104,7 +112,7 @@ describe('the packaged player', () => {
     expect(await media(page)).toBeNull();
     await page.screenshot({ path: shot('player-list-open') });
     await c.rows.first().click();
-    await c.list.click();
+    await listTo(page, c, 'closed');
 
     await c.speed.click();
     const menu = page.getByRole('menu', { name: 'Playback speed' });
@@ -124,6 +132,7 @@ describe('the packaged player', () => {
     const first = await position(c);
     await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(first + 500);
     await player(page).locator('img[alt="Artwork"]').waitFor();
+    await page.waitForTimeout(600); // the picture's fade-in
     const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
     expect(seen.slice(seen.indexOf('spinner'))).toEqual(['spinner', 'picture']);
     await expect.poll(async () => (await session(page)).title).toBe('072_Al_Jin');
@@ -151,13 +160,13 @@ describe('the packaged player', () => {
   it('a damaged tag gives no picture and the player goes on', async () => {
     const { page } = s;
     const c = controls(player(page));
-    await c.list.click();
+    await listTo(page, c, 'open');
     await c.rows.nth(3).click();
     await expect.poll(() => c.title.textContent()).toBe('069_Al_Haaqqoh');
     await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(300);
     expect(await player(page).locator('[data-part="artwork"]').count()).toBe(0);
     await c.rows.first().click();
-    await c.list.click();
+    await listTo(page, c, 'closed');
     await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
   });
 
@@ -165,6 +174,8 @@ describe('the packaged player', () => {
     const { page } = s;
     const c = controls(player(page));
     await c.speed.click();
+    await page.getByRole('menu', { name: 'Playback speed' }).waitFor();
+    await page.waitForTimeout(400); // the menu's opening transition
     await page.screenshot({ path: shot('player-speed-menu') });
     await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '2x' }).click();
     await expect.poll(() => c.speed.textContent()).toBe('2.0x');
@@ -193,11 +204,11 @@ describe('the packaged player', () => {
   it('the end of the last track rewinds to the first, paused, at speed 1.0', async () => {
     const { page } = s;
     const c = controls(player(page));
-    await c.list.click();
+    await listTo(page, c, 'open');
     await c.rows.last().scrollIntoViewIfNeeded();
     await player(page).locator('[data-part="track-list"] > div').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await player(page).locator('[data-part="track-list"] [data-index="47"]').click();
-    await c.list.click();
+    await listTo(page, c, 'closed');
     await expect.poll(() => c.title.textContent()).toBe('073_Al_Muzzammil');
     expect(await c.next.isDisabled()).toBe(true);
     await c.speed.click();
@@ -244,7 +255,7 @@ describe('the packaged player', () => {
     await page.screenshot({ path: shot('player-error-snackbar') });
     expect(await media(page).then((m) => m?.paused ?? true)).toBe(true);
     // Still usable: the list opens and a row can be chosen.
-    await online.list.click();
+    await listTo(page, online, 'open', ONLINE);
     await online.rows.nth(1).click();
     await expect.poll(() => online.title.textContent()).toBe('002-Al-Baqarah.mp3');
     expect(await player(page, ONLINE).locator('[data-part="artwork"]').count()).toBe(0);

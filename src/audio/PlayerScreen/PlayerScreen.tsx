@@ -108,7 +108,7 @@ export function PlayerBody({ activity }: { activity: AudioPlayerActivity }) {
 }
 
 /** Player errors as a snack bar in the theme's error colours. */
-function Announcements() {
+export function Announcements() {
   const { controller } = usePlayerScope();
   const snackbar = useSnackbar();
   useEffect(

@@ -1,0 +1,135 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { Profiler, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { muiThemeFor } from '../../content/muiTheme';
+import { SnackbarProvider } from '../../screens/snackbar';
+import { renderIn, testApp } from '../../screens/testSupport';
+import { entries, rig, settle } from '../PlayerController.testRig';
+import { LoopButton, PlayPauseButton, PlaylistToggleButton, SkipButton } from './ControlsRow';
+import { ArtworkView } from './ArtworkView';
+import { Announcements } from './PlayerScreen';
+import { createPanelStore, PlayerScopeContext, type PlayerScope } from './playerContext';
+import { SeekBar } from './SeekBar';
+import { SpeedMenu } from './SpeedMenu';
+import { speedText, formatTime } from './time';
+import { TrackInfo } from './TrackInfo';
+import { TrackListPanel } from './TrackListPanel';
+
+afterEach(cleanup);
+
+const ROUTE = '/audioplayer_1707558168_f08a719c81';
+
+function mount(scope: PlayerScope, node: ReactNode) {
+  const app = testApp();
+  const theme = muiThemeFor(app.container.config.appTheme, app.platform.fonts, 'ltr');
+  return renderIn(
+    app,
+    <ThemeProvider theme={theme}>
+      <SnackbarProvider>
+        <PlayerScopeContext.Provider value={scope}>{node}</PlayerScopeContext.Provider>
+      </SnackbarProvider>
+    </ThemeProvider>,
+  );
+}
+
+async function playingScope() {
+  const r = rig();
+  const controller = r.controller(ROUTE, entries(3));
+  await settle();
+  await controller.onPlayPressed();
+  await settle();
+  r.handlers[0].engineDuration.next(200_000);
+  return { r, scope: { controller, panel: createPanelStore() }, handler: r.handlers[0] };
+}
+
+describe('each part re-renders only on its own fields', () => {
+  const PARTS = {
+    TrackListPanel: <TrackListPanel />,
+    ArtworkView: <ArtworkView />,
+    TrackInfo: <TrackInfo />,
+    SeekBar: <SeekBar />,
+    LoopButton: <LoopButton />,
+    Previous: <SkipButton direction="previous" />,
+    PlayPause: <PlayPauseButton />,
+    Next: <SkipButton direction="next" />,
+    PlaylistToggle: <PlaylistToggleButton />,
+    SpeedMenu: <SpeedMenu />,
+  };
+
+  async function counted() {
+    const p = await playingScope();
+    const renders: string[] = [];
+    mount(
+      p.scope,
+      Object.entries(PARTS).map(([id, part]) => (
+        <Profiler key={id} id={id} onRender={(name) => void renders.push(name)}>
+          {part}
+        </Profiler>
+      )),
+    );
+    await act(settle);
+    renders.length = 0;
+    return { ...p, renders };
+  }
+
+  it('a position event re-renders the seek bar and nothing else', async () => {
+    const { handler, renders } = await counted();
+    act(() => handler.enginePosition.next(61_000));
+    expect(renders).toEqual(['SeekBar']);
+    expect(screen.getByTestId('elapsed').textContent).toBe('01:01');
+    expect(screen.getByTestId('remaining').textContent).toBe('02:19');
+  });
+
+  it('loop and speed re-render only their own controls', async () => {
+    const { scope, renders } = await counted();
+    await act(() => scope.controller.toggleLoop());
+    expect(renders).toEqual(['LoopButton']);
+    renders.length = 0;
+    await act(() => scope.controller.setSpeed(2));
+    expect(renders).toEqual(['SpeedMenu']);
+    expect(screen.getByRole('button', { name: 'Playback speed 2.0x' }).textContent).toBe('2.0x');
+  });
+
+  it('a republished copy of the current track (same id) re-renders only the list', async () => {
+    const { scope, renders } = await counted();
+    await act(() => scope.controller.reportDuration());
+    expect(renders).toEqual(['TrackListPanel']);
+  });
+});
+
+describe('announcements', () => {
+  it('a player error shows one snack bar with its message, not another on every later state', async () => {
+    const { scope, handler } = await playingScope();
+    mount(scope, <Announcements />);
+    const notice = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' };
+    act(() => handler.errors.next(notice));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain(notice.message);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    act(() => {
+      handler.enginePosition.next(1000);
+      handler.enginePosition.next(1200);
+    });
+    await act(settle);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    [205_000, '03:25'],
+    [3_723_000, '1:02:03'],
+    [0, '00:00'],
+    [59_999, '00:59'],
+    [36_000_000, '10:00:00'],
+  ])('%d ms reads %s', (ms, text) => expect(formatTime(ms)).toBe(text));
+
+  it.each([
+    [1, '1.0'],
+    [2, '2.0'],
+    [0.25, '0.25'],
+    [1.5, '1.5'],
+  ])('speed %d reads %s', (s, text) => expect(speedText(s)).toBe(text));
+});
