@@ -75,6 +75,8 @@ export function AppBarActions({ actions, colour, size }: { actions: readonly App
             anchorEl={anchor}
             open={anchor !== null}
             onClose={() => setAnchor(null)}
+            // The offset counts from the button itself, not from a screen-edge margin.
+            marginThreshold={0}
             anchorOrigin={{ vertical: 'top', horizontal: theme.direction === 'rtl' ? 'left' : 'right' }}
             transformOrigin={{ vertical: 'top', horizontal: theme.direction === 'rtl' ? 'left' : 'right' }}
             slotProps={{ paper: { sx: { mt: `${MENU_OFFSET}px`, minWidth: 160, bgcolor: '#fff' } } }}

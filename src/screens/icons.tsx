@@ -1,6 +1,8 @@
 // Icons by code point: Material Icons code points map to MUI's Material icon set, and
 // activity glyphs are drawn from the packaged Font Awesome 5 Solid font.
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { createStore } from 'zustand/vanilla';
+import { useStore } from 'zustand';
 import { GlobalStyles, type SvgIconProps } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
@@ -61,8 +63,18 @@ export function MaterialIconByCode({ codePoint, ...props }: { codePoint: number 
 
 export const FONT_AWESOME_SOLID = 'FontAwesome5_Solid';
 
-/** Registers the packaged icon font once per mounted screen tree (Emotion dedupes the rule). */
+/** Mounted screens that want the icon font; the first of them writes the one @font-face rule. */
+const fontUsers = createStore<{ ids: readonly number[] }>(() => ({ ids: [] }));
+let nextFontUser = 0;
+
 export function IconFonts() {
+  const [id] = useState(() => nextFontUser++);
+  useEffect(() => {
+    fontUsers.setState((s) => ({ ids: [...s.ids, id] }));
+    return () => fontUsers.setState((s) => ({ ids: s.ids.filter((x) => x !== id) }));
+  }, [id]);
+  const writes = useStore(fontUsers, (s) => s.ids[0] === id);
+  if (!writes) return null;
   return (
     <GlobalStyles
       styles={{
