@@ -72,11 +72,11 @@ export function NavigationDrawer({ open, onOpen, onClose }: { open: boolean; onO
           {drawer.entries.map((entry, i) => {
             if (entry.type === 'divider') {
               return (
-                <Box key={i} role="separator" sx={{ height: entry.height, display: 'flex', alignItems: 'center' }}>
+                <Box key={i} role="separator" sx={{ height: `${entry.height}px`, display: 'flex', alignItems: 'center' }}>
                   <Box
                     sx={{
                       flex: 1,
-                      height: entry.thickness,
+                      height: `${entry.thickness}px`,
                       marginInlineStart: `${entry.indent}px`,
                       marginInlineEnd: `${entry.endIndent ?? 0}px`,
                       bgcolor: entry.colour === null ? 'divider' : cssColour(entry.colour),
