@@ -71,7 +71,7 @@ export function webTempDirectory(store: FileStore = hasWritableOpfs() ? opfsStor
   };
   return {
     path: async () => DIRECTORY,
-    write: (absolutePath, bytes) => {
+    write: async (absolutePath, bytes) => {
       const name = fileNameInDirectory(DIRECTORY, absolutePath);
       return serial(name, async () => {
         forget(name);
