@@ -110,3 +110,30 @@ describe('drawer, overflow menu and language button', () => {
     await page.screenshot({ path: shot('screens-fixture-about') });
   });
 });
+
+describe('the drawer with the device in Arabic', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openSession({ locale: 'ar' });
+  });
+  afterAll(() => s.close());
+
+  it('opens from the right, from a menu button at the right with an Arabic tooltip', async () => {
+    const { page } = s;
+    await page.goto(baseUrl() + '/');
+    await page.locator(`${page$(HOME)} [data-tile="0"] button`).click();
+    const menu = page.locator(`${page$(LIST)} header [aria-label="فتح قائمة التنقل"]`);
+    await menu.waitFor();
+    expect((await box(page, `${page$(LIST)} header [aria-label="فتح قائمة التنقل"]`)).x).toBeGreaterThan(PHONE.width - 60);
+    expect(await page.locator(`${page$(LIST)} header [aria-label="عرض القائمة"]`).count()).toBe(1);
+    await menu.click();
+    const drawer = page.locator('.MuiDrawer-paper').filter({ visible: true });
+    await drawer.waitFor();
+    await expect.poll(async () => {
+      const b = await drawer.boundingBox();
+      return b ? Math.round(b.x + b.width) : null;
+    }).toBe(PHONE.width);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot('screens-fixture-arabic-drawer') });
+  });
+});
