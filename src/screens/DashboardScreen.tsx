@@ -1,5 +1,5 @@
 // The dashboard: a masonry grid of picture buttons, with or without a scrolling app-bar header.
-import { useCallback, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ScreenProps } from '../app/screens';
 import { useContainer } from '../app/container';
@@ -141,7 +141,8 @@ function DashboardBody({ activity, route }: { activity: DashboardActivity; route
     save(top);
     setScrolled(Math.min(top, TOOLBAR_HEIGHT + 1));
   };
-  const grid = <DashboardGrid key={gridKey(buttons)} buttons={buttons} />;
+  // The header re-renders while it fades; the grid does not need to.
+  const grid = useMemo(() => <DashboardGrid key={gridKey(buttons)} buttons={buttons} />, [buttons]);
   return (
     <ScreenBackground image={activity.backgroundImage} label={DASHBOARD_LABEL} route={activity.route}>
       {activity.showsAppBar ? (
