@@ -269,3 +269,32 @@ describe('the packaged player', () => {
     expect(await position(first)).toBe(0);
   });
 });
+
+describe('the player in a right-to-left locale', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openSession({ locale: 'ar' });
+  });
+  afterAll(() => s.close());
+
+  it('keeps the transport row and the seek bar left to right; the list icon is mirrored', async () => {
+    const { page } = s;
+    await page.goto(baseUrl() + PACKAGED);
+    const p = player(page);
+    const c = controls(p);
+    await c.title.waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const x = async (l: Locator) => (await l.boundingBox())!.x;
+    const order = [c.loop, c.previous, c.play, c.next, c.list];
+    const xs: number[] = [];
+    for (const l of order) xs.push(await x(l));
+    expect([...xs].sort((a, b) => a - b)).toEqual(xs);
+    // At zero the thumb sits at the left end, the elapsed time on the left.
+    const track = (await p.locator('.MuiSlider-root').boundingBox())!;
+    const thumb = (await p.locator('.MuiSlider-thumb').boundingBox())!;
+    expect(thumb.x + thumb.width / 2).toBeLessThan(track.x + track.width / 4);
+    expect(await x(c.elapsed)).toBeLessThan(await x(p.getByTestId('remaining')));
+    expect(await c.list.locator('svg').evaluate((el) => getComputedStyle(el).transform)).toContain('-1');
+    await page.screenshot({ path: shot('player-rtl') });
+  });
+});
