@@ -18,14 +18,14 @@ describe('route stack in the browser', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe(HOME);
     await page.locator(`[data-page-route="${HOME}"] [aria-label="Dashboard page"]`).waitFor();
 
-    await page.locator(`[data-page-route="${HOME}"]`).getByRole('button').first().click();
+    await page.locator(`[data-page-route="${HOME}"] [data-tile="0"] button`).click();
     const list = page.locator(`[data-page-route="${LIST}"]`);
     await list.locator('[aria-label="Dashboard page"]').waitFor();
     await expect.poll(() => new URL(page.url()).pathname).toBe(LIST);
 
     // Leave a mark in the list screen's DOM: it must survive a push and a pop.
     await list.evaluate((el) => el.setAttribute('data-marked', 'yes'));
-    await list.getByRole('button').first().click();
+    await list.locator('[data-tile="0"] button').click();
     await page.locator(`[data-page-route="${PACKAGED}"] [aria-label="Audio player page"]`).waitFor();
     expect(new URL(page.url()).pathname).toBe(PACKAGED);
     await expect.poll(() => list.isVisible()).toBe(false);
