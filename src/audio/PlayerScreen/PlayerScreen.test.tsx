@@ -98,6 +98,31 @@ describe('each part re-renders only on its own fields', () => {
   });
 });
 
+describe('the seek bar', () => {
+  it('is a slider that arrow keys move, seeking the engine in whole milliseconds', async () => {
+    const { r, scope, handler } = await playingScope();
+    mount(scope, <SeekBar />);
+    act(() => handler.enginePosition.next(10_000));
+    const slider = screen.getByRole('slider', { name: 'Playback position' });
+    expect(slider.getAttribute('aria-valuetext')).toBe('00:10 of 03:20');
+    r.log.length = 0;
+    await act(async () => fireEvent.keyDown(slider, { key: 'ArrowRight' }));
+    await act(settle);
+    expect(r.log).toEqual(['h1 engine.seek 11000']);
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:11');
+  });
+
+  it('counts as zero while the screen is not the active one', async () => {
+    const r = rig();
+    const controller = r.controller(ROUTE, entries(2));
+    await settle();
+    mount({ controller, panel: createPanelStore() }, <SeekBar />);
+    const slider = screen.getByRole('slider', { name: 'Playback position' });
+    expect(slider.getAttribute('aria-valuenow')).toBe('0');
+    expect(screen.getByTestId('remaining').textContent).toBe('00:00');
+  });
+});
+
 describe('announcements', () => {
   it('a player error shows one snack bar with its message, not another on every later state', async () => {
     const { scope, handler } = await playingScope();

@@ -10,12 +10,12 @@ export const TrackInfo = memo(function TrackInfo() {
   });
   return (
     <Box data-part="track-info" sx={{ textAlign: 'center', px: 2 }}>
-      <Typography variant="h5" component="h2" noWrap data-testid="track-title" sx={{ minHeight: '1.3em' }}>
+      <Typography variant="h5" component="h2" noWrap dir="auto" data-testid="track-title" sx={{ minHeight: '1.3em' }}>
         {title}
       </Typography>
       <Box sx={{ height: 5 }} />
       {artist ? (
-        <Typography variant="subtitle1" component="p" noWrap data-testid="track-artist">
+        <Typography variant="subtitle1" component="p" noWrap dir="auto" data-testid="track-artist">
           {artist}
         </Typography>
       ) : (

@@ -94,7 +94,7 @@ export const TrackListPanel = memo(function TrackListPanel() {
                     },
                   }}
                 >
-                  <Typography variant="body1" noWrap sx={{ fontWeight: isMarked ? 700 : 400 }}>
+                  <Typography variant="body1" noWrap dir="auto" sx={{ fontWeight: isMarked ? 700 : 400 }}>
                     {rowText(t)}
                   </Typography>
                 </ListItemButton>
