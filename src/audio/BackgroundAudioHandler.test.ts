@@ -140,6 +140,14 @@ describe('BackgroundAudioHandler commands', () => {
     expect(handler.mediaItem.value?.title).toBe('T3');
   });
 
+  it('play from the lock screen after a stop gives the playlist back to its screen', async () => {
+    const { handler, notifier } = await started();
+    await handler.stop();
+    notifier.set('');
+    await handler.play();
+    expect(notifier.value).toBe('/audioplayer_1707558168_f08a719c81');
+  });
+
   it('stop: "stopped", pause, seek to zero, engine stop, idle; queue and current item stay', async () => {
     const { handler, engine, notifier } = await started({ index: 1 });
     await handler.play();

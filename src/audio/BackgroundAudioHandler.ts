@@ -52,6 +52,8 @@ export class BackgroundAudioHandler implements MediaHandler {
   private reportErrors = true;
   private subscriptions: Subscription[] = [];
   private disposed = false;
+  /** The route that owned this handler when it was stopped. */
+  private ownerBeforeStop: string | null = null;
 
   constructor(
     engines: AudioEngines,
@@ -178,6 +180,9 @@ export class BackgroundAudioHandler implements MediaHandler {
   // ---- commands --------------------------------------------------------------------------
 
   play(): Promise<void> {
+    // Play from the lock screen after a stop: the playlist's screen owns the handler again.
+    const value = this.notifier.value;
+    if (this.ownerBeforeStop && !this.disposed && (value === 'stopped' || value === '')) this.notifier.set(this.ownerBeforeStop);
     return this.engine.play();
   }
 
@@ -233,6 +238,8 @@ export class BackgroundAudioHandler implements MediaHandler {
   }
 
   async stop(): Promise<void> {
+    const owner = this.notifier.value;
+    if (owner && owner !== 'stopped') this.ownerBeforeStop = owner;
     this.notifier.set('stopped');
     if (this.engine.isPlaying) await this.engine.pause();
     await this.engine.seek(0);
