@@ -79,10 +79,14 @@ export class InterstitialAdUnit {
 
   /** Dismissed or failed to show: the held navigation completes and a fresh ad is loaded. */
   private onClosed(): void {
-    this.controller?.resumeNavigation();
-    const ad = this.ad;
-    this.ad = null;
-    ad?.dispose();
-    this.load();
+    try {
+      this.controller?.resumeNavigation();
+    } finally {
+      // A navigation that throws on completing must not leave the unit without an advertisement.
+      const ad = this.ad;
+      this.ad = null;
+      ad?.dispose();
+      this.load();
+    }
   }
 }

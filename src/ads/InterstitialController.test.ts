@@ -168,6 +168,20 @@ describe('interstitial before a navigation', () => {
     expect(ad.disposed).toBe(true);
   });
 
+  it('a held navigation that throws on completing still disposes the advertisement and loads anew', async () => {
+    const s = setup();
+    const ad = s.sdk.fillPending();
+    const navigator = new ActivityNavigator({ logEvent: () => undefined, captureException: async () => undefined });
+    navigator.register(s.controller);
+    await navigator.navigate(player, () => {
+      throw new Error('history refused the push');
+    });
+    expect(() => ad.dismiss()).toThrow('history refused the push');
+    expect(ad.disposed).toBe(true);
+    expect(s.units[0].ad).toBeNull();
+    expect(s.sdk.pending).toHaveLength(1);
+  });
+
   it('a navigation while the advertisement is up proceeds at once and the first one is dropped', async () => {
     const s = setup();
     const ad = s.sdk.fillPending();
