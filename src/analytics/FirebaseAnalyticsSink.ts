@@ -15,13 +15,17 @@ export class FirebaseAnalyticsSink implements NavigationListener {
 
   constructor(firebase: Firebase, store: KeyValueStore) {
     this.analytics = firebase.analytics();
-    this.settingApplied = store.getInstance().then((values) => {
-      const stored: unknown = values.getBoolean(FIREBASE_ENABLED_KEY);
-      const enabled = typeof stored === 'boolean' ? stored : true;
-      this.collectionEnabled = enabled;
-      void this.analytics.setAnalyticsCollectionEnabled(enabled);
-      if (enabled) void this.analytics.logEvent('app_open');
-    });
+    this.settingApplied = store
+      .getInstance()
+      .then((values): unknown => values.getBoolean(FIREBASE_ENABLED_KEY))
+      // A store that cannot be read holds no setting: the default applies.
+      .catch(() => undefined)
+      .then((stored) => {
+        const enabled = typeof stored === 'boolean' ? stored : true;
+        this.collectionEnabled = enabled;
+        void this.analytics.setAnalyticsCollectionEnabled(enabled);
+        if (enabled) void this.analytics.logEvent('app_open');
+      });
   }
 
   async beforeNavigate(): Promise<boolean> {

@@ -74,6 +74,26 @@ describe('Firebase sink', () => {
     expect(calls).toEqual(expected);
   });
 
+  it.each([
+    ['cannot be opened', { getInstance: () => Promise.reject(new Error('SecurityError: storage is disabled')) }],
+    [
+      'cannot be read',
+      {
+        getInstance: async () => ({
+          getBoolean: () => {
+            throw new Error('SecurityError: storage is disabled');
+          },
+        }),
+      },
+    ],
+  ])('a store that %s counts as no stored flag', async (_name, store) => {
+    const calls: string[] = [];
+    const sink = new FirebaseAnalyticsSink(recordingFirebase(calls), store as never);
+    await expect(sink.settingApplied).resolves.toBeUndefined();
+    sink.onNavigated(PLAYER);
+    expect(calls).toEqual(['firebase.setAnalyticsCollectionEnabled [true]', 'firebase.logEvent ["app_open"]', screenView(PLAYER)]);
+  });
+
   it('a navigation before the stored setting is read is reported', async () => {
     const calls: string[] = [];
     const platform = createTestPlatform();
