@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { configuredActivity, findRouteEntry } from '../content/model';
 import { muiThemeFor } from '../content/muiTheme';
@@ -10,7 +10,8 @@ import { ContainerProvider, type AppContainer } from './container';
 import { SCREEN_BUILDERS } from './screens';
 import type { PageRoute } from './navigation/StackNavigator';
 
-function Page({ route, active, container }: { route: PageRoute; active: boolean; container: AppContainer }) {
+// A push or pop re-renders only the pages whose `active` changed.
+const Page = memo(function Page({ route, active, container }: { route: PageRoute; active: boolean; container: AppContainer }) {
   const entry = findRouteEntry(container.config.routes, route.name)!;
   const activity = configuredActivity(container.config.routes, entry.activity);
   const Screen = SCREEN_BUILDERS[activity.kind] as React.ComponentType<{ activity: typeof activity; route: PageRoute; active: boolean }>;
@@ -26,7 +27,7 @@ function Page({ route, active, container }: { route: PageRoute; active: boolean;
       <Screen activity={activity} route={route} active={active} />
     </div>
   );
-}
+});
 
 // Right-to-left locales get their styles mirrored (left/right, margins, paddings swap).
 // No vendor prefixer here: the stylis package beside Emotion is a newer release with another node shape.
