@@ -150,6 +150,67 @@ describe('starting and owning the playlist', () => {
   });
 });
 
+describe('starts in quick succession', () => {
+  /** The first handler made sets its source only when `release` is called. */
+  function slowFirstHandler(r: ReturnType<typeof rig>) {
+    let release = () => {};
+    r.initialise = (h) => (h.id === 'h1' ? new Promise<void>((resolve) => (release = resolve)) : undefined);
+    return () => release();
+  }
+
+  it('a second screen started while the handler of the first still loads takes over alone', async () => {
+    const r = rig();
+    const release = slowFirstHandler(r);
+    const first = r.controller(A, entries(3, 'A'));
+    const second = r.controller(B, entries(4, 'B'));
+    await settle();
+    const starting = first.onPlayPressed();
+    await settle();
+    await second.onPlayPressed();
+    release();
+    await starting;
+    await settle();
+    expect(r.slot.handler).toBe(r.handlers[1]);
+    expect(r.log.filter((l) => l.endsWith('engine.play'))).toEqual(['h2 engine.play']);
+    // The first screen shows its own playlist, not the one that now plays.
+    expect(first.state).toMatchObject({ isActive: false, selectedIndex: 0, queue: first.state.tracks });
+    expect(first.state.selectedTrack?.title).toBe('A0');
+    expect(second.state).toMatchObject({ isActive: true, playing: true });
+  });
+
+  it('a second tap on play while the start is under way starts nothing more', async () => {
+    const r = rig();
+    const release = slowFirstHandler(r);
+    const c = r.controller(A, entries(2));
+    await settle();
+    const one = c.onPlayPressed();
+    await settle();
+    const two = c.onPlayPressed();
+    release();
+    await Promise.all([one, two]);
+    await settle();
+    expect(r.handlers).toHaveLength(1);
+    expect(c.state).toMatchObject({ isActive: true, playing: true });
+  });
+
+  it('two screens started at once while a third one plays leave one handler; every other one is disposed', async () => {
+    const r = rig();
+    const playing = r.controller('/audioplayer_3000000000_cccccccccc', entries(2, 'C'));
+    const first = r.controller(A, entries(3, 'A'));
+    const second = r.controller(B, entries(4, 'B'));
+    await settle();
+    await playing.onPlayPressed();
+    await Promise.all([first.onPlayPressed(), second.onPlayPressed()]);
+    await settle();
+    expect(r.slot.handler).toBe(r.handlers[2]);
+    for (const h of r.handlers.slice(0, 2)) expect(r.log).toContain(`${h.id} dispose {}`);
+    expect(r.log).not.toContain('h3 dispose {}');
+    expect(r.notifier.value).toBe(B);
+    expect(second.state).toMatchObject({ isActive: true, playing: true });
+    expect(first.state.isActive).toBe(false);
+  });
+});
+
 describe('the end of the playlist', () => {
   async function playingLastTrack(loop: boolean) {
     const r = rig();

@@ -18,6 +18,8 @@ export class FakeHandler implements PlayerHandler {
   readonly enginePosition = new BehaviorSubject<number>(0);
   repeat: RepeatMode = 'none';
   speed = 1;
+  /** Settles when the handler has set its source; absent: at once. */
+  initialised?: Promise<void>;
   readonly engine = {
     duration: this.engineDuration.asObservable(),
     position: this.enginePosition.asObservable(),
@@ -121,6 +123,8 @@ export interface Rig {
   readonly reported: unknown[];
   mediaSession: MediaSessionService;
   artworkDeps: Partial<ArtworkDeps>;
+  /** How long each new handler takes to set its source (undefined: no time). */
+  initialise: (h: FakeHandler) => Promise<void> | undefined;
   controller(route: string, playlist: readonly PlaylistEntry[], buildTracks?: PlayerControllerDeps['buildTracks']): PlayerController;
 }
 
@@ -145,6 +149,7 @@ export function rig(): Rig {
     reported,
     mediaSession: { start: async (_config, factory) => factory() },
     artworkDeps: {},
+    initialise: () => undefined,
     controller(route, playlist, buildTracks) {
       const artwork = new ArtworkExtractor({
         assets: { url: (p) => p, read: async () => PNG },
@@ -161,6 +166,7 @@ export function rig(): Rig {
         mediaSessionConfig: MEDIA_SESSION_CONFIG,
         createHandler: (_n, index, tracks) => {
           const h = new FakeHandler(`h${handlers.length + 1}`, log, index, tracks);
+          h.initialised = r.initialise(h);
           handlers.push(h);
           return h;
         },

@@ -137,11 +137,24 @@ type SubscriptionName = 'owner' | 'combined' | 'duration' | 'position' | 'playin
 
 const LOG_PREFIX = 'PlayerController: ';
 
+/**
+ * Screens replace the slot's handler one at a time, so a start always stops and disposes the
+ * handler of the start before it, however quickly two follow each other.
+ */
+const replacing = new WeakMap<HandlerSlot, Promise<unknown>>();
+function oneAtATime<T>(slot: HandlerSlot, job: () => Promise<T>): Promise<T> {
+  const run = (replacing.get(slot) ?? Promise.resolve()).then(job, job);
+  replacing.set(slot, run.catch(() => undefined));
+  return run;
+}
+
 export class PlayerController {
   readonly store: StoreApi<PlayerState> = createStore<PlayerState>(() => INITIAL_PLAYER_STATE);
   /** True from the handled end of the last track until playing starts again. */
   private ended = false;
   private closed = false;
+  /** This screen's start of its playlist while it is under way. */
+  private starting: Promise<void> | null = null;
   private readonly subs = new Map<SubscriptionName, Subscription | (() => void)>();
 
   constructor(
@@ -207,6 +220,8 @@ export class PlayerController {
   }
 
   async onPlayPressed(): Promise<void> {
+    // A second tap while the handler is being made must not throw it away and start over.
+    if (this.starting) return this.starting;
     const s = this.state;
     if (!s.isActive) await this.startPlaylist(s.selectedIndex, s.tracks);
     else if (s.processingState === 'idle') await this.startPlaylist(s.currentIndex, s.tracks);
@@ -225,40 +240,53 @@ export class PlayerController {
       queue: tracks,
       currentTrack: t ? copyWith(t, { duration: 0, playable: true, artworkUri: undefined }) : null,
     });
-    await this.initHandler(index, tracks);
+    const run = this.initHandler(index, tracks);
+    this.starting = run;
+    try {
+      await run;
+    } finally {
+      if (this.starting === run) this.starting = null;
+    }
   }
 
   async initHandler(index: number, tracks: readonly Track[]): Promise<void> {
     const { slot, notifier } = this.deps;
-    const old = slot.handler;
-    // The old handler is disposed once the slot has let go of it: the slot stops the handler
-    // it held, which a disposed handler can no longer do.
-    if (old) await old.stop();
-    const disposeOld = async () => {
-      if (old) await old.customAction('dispose');
-    };
-    let handler: PlayerHandler;
-    try {
-      handler = await this.deps.mediaSession.start(this.deps.mediaSessionConfig, () => this.deps.createHandler(notifier, index, tracks));
-    } catch (e) {
+    const handler = await oneAtATime(slot, async () => {
+      const old = slot.handler;
+      // The old handler is disposed once the slot has let go of it: the slot stops the handler
+      // it held, which a disposed handler can no longer do.
+      if (old) await old.stop();
+      const disposeOld = async () => {
+        if (old) await old.customAction('dispose');
+      };
+      let made: PlayerHandler;
+      try {
+        made = await this.deps.mediaSession.start(this.deps.mediaSessionConfig, () => this.deps.createHandler(notifier, index, tracks));
+      } catch (e) {
+        await disposeOld();
+        this.deps.logger.debug(LOG_PREFIX + String(e));
+        this.emit({ artworkStatus: 'error', error: NOTICES.handlerStart });
+        return null;
+      }
+      await slot.set(made);
       await disposeOld();
-      this.deps.logger.debug(LOG_PREFIX + String(e));
-      this.emit({ artworkStatus: 'error', error: NOTICES.handlerStart });
-      return;
-    }
-    await slot.set(handler);
-    await disposeOld();
-    notifier.set(this.route);
+      notifier.set(this.route);
+      return made;
+    });
+    if (!handler) return;
     if (!slot.handler) this.deps.logger.developer('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     if (!this.handler) return;
     // Playing before the source is set would race its loading, and a failure of the item
     // would come before the handler listens for it.
     await handler.initialised?.catch(() => undefined);
+    // Another screen started its playlist meanwhile (and disposed this handler): it owns the slot.
+    if (this.handler !== handler) return;
     this.subscribeCombined();
     await this.subscribeDuration();
     await this.subscribePosition();
     this.subscribeErrors();
     await this.play();
+    if (this.handler !== handler) return;
     this.subscribePlaying();
     await this.restartArtwork();
   }
