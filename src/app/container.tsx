@@ -38,5 +38,4 @@ export function useContainer(): AppContainer {
   return c;
 }
 
-export const useAppConfig = (): AppConfig => useContainer().config;
 export const usePlatform = (): Platform => useContainer().platform;

@@ -73,7 +73,6 @@ export function withOpacity(argb: Colour, opacity: number): Colour {
   return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
 }
 
-export const alphaOf = (argb: Colour): number => (argb >>> 24) / 255;
 export const isOpaque = (argb: Colour): boolean => argb >>> 24 === 0xff;
 
 /** "rgba(r, g, b, a)" for CSS. */
