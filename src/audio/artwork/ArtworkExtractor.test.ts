@@ -175,14 +175,15 @@ describe('ArtworkExtractor', () => {
     s.show(track('asset:///downloaded_assets/p/missing.mp3', 'M')); // reading it fails
     await pause();
     s.show(track('asset:///downloaded_assets/p/b.mp3', 'B'));
-    s.show(a); // arrives while B is handled: waits for it
+    s.show(a); // arrives while B is handled: waits for it, and B's picture is not shown for A
     await pause();
     await pause();
     sub.unsubscribe();
     expect(most).toBe(1);
     expect(s.failures).toHaveLength(1);
-    expect([...s.written.keys()].sort()).toEqual(['/tmp/imageA.jpg', '/tmp/imageB.jpg', '/tmp/music.png']);
-    expect(s.emitted).toEqual(['imageLoading', 'imageChanged', 'imageLoading', 'imageLoading', 'imageChanged', 'imageLoading', 'imageChanged']);
+    expect([...s.written.keys()].sort()).toEqual(['/tmp/imageA.jpg', '/tmp/music.png']);
+    expect(s.sent.filter((l) => l.includes('imageB'))).toEqual([]);
+    expect(s.emitted).toEqual(['imageLoading', 'imageChanged', 'imageLoading', 'imageLoading', 'imageLoading', 'imageChanged']);
   });
 
   it('without a handler, sending the default artwork fails', async () => {

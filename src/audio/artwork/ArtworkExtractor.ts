@@ -116,6 +116,9 @@ export class ArtworkExtractor {
     const path = track.id.startsWith(ASSET_SCHEME) ? track.id.slice(ASSET_SCHEME.length) : track.id;
     const tag = await this.readTag(path);
     const picture = tag ? await this.extractPicture(tag) : null;
+    // Another track became current while this one was read: its picture would land on that
+    // track (the handler sets it on the item playing now). The newer item's handling follows.
+    if (target.currentTrack()?.id !== track.id) return;
     if (!picture) {
       target.emit({ artworkStatus: 'imageError' });
       return;
