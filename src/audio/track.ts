@@ -1,6 +1,6 @@
 // The record a playlist entry travels in through the player, the notification and the screen.
 import type { PlaylistEntry } from '../content/model';
-import type { MediaItem } from '../platform/audio';
+import { ASSET_SCHEME, type MediaItem } from '../platform/audio';
 
 /** An immutable playable item; its `id` is the audio's source URI. */
 export interface Track extends MediaItem {}
@@ -13,8 +13,7 @@ export interface ErrorNotice {
 
 export const EMPTY_NOTICE: ErrorNotice = { title: '', message: '' };
 
-/** Packaged files are addressed with this scheme; the engine and the artwork code resolve it. */
-export const ASSET_SCHEME = 'asset:///';
+export { ASSET_SCHEME } from '../platform/audio';
 
 /** Tracks are the same track when their ids are; no other field counts. */
 export function tracksEqual(a: Track | null | undefined, b: Track | null | undefined): boolean {

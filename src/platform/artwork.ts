@@ -22,6 +22,12 @@ export interface TempDirectory {
   displayUrl(fileUri: string): Promise<string>;
 }
 
+/**
+ * Tags larger than this are taken for damaged and give no picture: a header can claim up to
+ * 256 MiB, and nothing that large is read, handed over or parsed.
+ */
+export const MAX_TAG_BYTES = 16 * 1024 * 1024;
+
 /** Reads ID3v2 tags on a background worker. */
 export interface TagReader {
   /**

@@ -4,6 +4,9 @@ import type { Observable } from 'rxjs';
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 export type LoopMode = 'off' | 'one' | 'all';
 
+/** Packaged files are addressed with this scheme; the engine and the artwork code resolve it. */
+export const ASSET_SCHEME = 'asset:///';
+
 /** One URI source of a concatenated source, tagged with the item it plays. */
 export interface UriSource<T> {
   readonly uri: string;

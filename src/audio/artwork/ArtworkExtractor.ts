@@ -1,6 +1,6 @@
 // Pictures of the current track for the screen and the media notification.
 import { EMPTY, catchError, concatMap, distinctUntilChanged, filter, from, type Observable, type Subscription } from 'rxjs';
-import type { Assets, TagReader, TempDirectory } from '../../platform';
+import { MAX_TAG_BYTES, type Assets, type TagReader, type TempDirectory } from '../../platform/artwork';
 import { ASSET_SCHEME, tracksEqual, type Track } from '../track';
 import { id3TagLength, ID3_HEADER_BYTES } from './id3';
 
@@ -8,11 +8,7 @@ import { id3TagLength, ID3_HEADER_BYTES } from './id3';
 export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon.png';
 export const DEFAULT_ARTWORK_FILE = '/music.png';
 
-/**
- * Tags larger than this are taken for damaged and give no picture: a header can claim up to
- * 256 MiB, and nothing that large is read or allocated.
- */
-export const MAX_TAG_BYTES = 16 * 1024 * 1024;
+export { MAX_TAG_BYTES };
 
 /** File name of a track's picture; separators and control characters cannot leave the directory. */
 export function artworkFileName(title: string): string {

@@ -1,6 +1,7 @@
 // The audio engine on one HTMLAudioElement playing a concatenated list of URI sources.
 import { BehaviorSubject, Subject } from 'rxjs';
 import {
+  ASSET_SCHEME,
   AudioEngineError,
   adjacentIndex,
   randomOrder,
@@ -13,7 +14,6 @@ import {
   type UriSource,
 } from '../audio';
 
-const ASSET_SCHEME = 'asset:///';
 /** Position updates while playing (ten a second). */
 const POSITION_INTERVAL_MS = 100;
 /** A starting item that has shown nothing after this long counts as not loadable. */

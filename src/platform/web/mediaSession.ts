@@ -1,6 +1,6 @@
 // The media-session service on the browser's Media Session: lock-screen and notification controls.
 import { combineLatest, type Subscription } from 'rxjs';
-import type { MediaHandler, MediaItem, MediaPlaybackState, MediaSessionConfig, MediaSessionService } from '../audio';
+import { ASSET_SCHEME, type MediaHandler, type MediaItem, type MediaPlaybackState, type MediaSessionConfig, type MediaSessionService } from '../audio';
 import type { Logger } from '../core';
 import { resolveAudioUri } from './audioEngine';
 
@@ -115,7 +115,7 @@ export class WebMediaSessionService implements MediaSessionService {
   private async artworkUrl(uri: string | undefined): Promise<string | null> {
     if (!uri) return null;
     if (uri.startsWith('file:///')) return this.options.displayUrl ? this.options.displayUrl(uri) : null;
-    if (uri.startsWith('asset:///')) return resolveAudioUri(uri);
+    if (uri.startsWith(ASSET_SCHEME)) return resolveAudioUri(uri);
     return uri;
   }
 }

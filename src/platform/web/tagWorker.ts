@@ -1,8 +1,6 @@
 // Background worker that parses ID3v2 tags. Each request gets exactly one answer, null on any failure.
 import { parseBuffer } from 'music-metadata';
-
-/** Tags above this size are refused unparsed (the reader never hands over more). */
-export const MAX_TAG_BYTES = 16 * 1024 * 1024;
+import { MAX_TAG_BYTES } from '../artwork';
 
 export interface TagRequest {
   readonly id: number;
