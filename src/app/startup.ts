@@ -1,6 +1,7 @@
 // The program's start-up order.
 import type { Platform } from '../platform';
 import { generatedContent } from '../content';
+import { logFlurryEvent } from '../analytics/flurry';
 import type { LoadedContent } from '../content/load';
 import { buildAppConfig, type AppConfig } from './AppConfig';
 import { ActivityNavigator, type NavigationListener } from './navigation/ActivityNavigator';
@@ -31,13 +32,7 @@ export async function runStartup(
   content: () => LoadedContent = generatedContent,
   navigator: ActivityNavigator = new ActivityNavigator({
     // Fire and forget: a failing analytics call never blocks a navigation.
-    logEvent: (name, params) => {
-      try {
-        platform.flurry.logEvent(name, params);
-      } catch (e) {
-        platform.logger.console(`Flurry logEvent ${name} failed: ${String(e)}`);
-      }
-    },
+    logEvent: (name, params) => logFlurryEvent(platform.flurry, name, params),
     captureException: (error, hint) => platform.errorReporting.captureException(error, hint),
   }),
 ): Promise<StartupResult> {
