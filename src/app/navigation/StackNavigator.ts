@@ -79,10 +79,15 @@ export class StackNavigator implements RoutePusher {
     for (const o of this.observers) o.didPush?.(route, previous);
   }
 
-  /** The system back action: consumed by an interceptor, or one screen popped through history. */
-  back(): void {
-    if (this.runInterceptors()) return;
-    if (this.canPop) this.history.back();
+  /**
+   * The system back action: consumed by an interceptor, or one screen popped through history.
+   * False on the first screen with nothing to consume it: the platform's own default applies.
+   */
+  back(): boolean {
+    if (this.runInterceptors()) return true;
+    if (!this.canPop) return false;
+    this.history.back();
+    return true;
   }
 
   addBackInterceptor(interceptor: BackInterceptor): () => void {

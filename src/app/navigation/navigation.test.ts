@@ -176,13 +176,15 @@ describe('route stack and observers', () => {
     stack.pushNamed(list.route);
     let open = true;
     const remove = stack.addBackInterceptor(() => (open ? ((open = false), true) : false));
-    stack.back();
+    expect(stack.back()).toBe(true);
     await flush();
     expect(stack.stack).toHaveLength(2);
-    stack.back();
+    expect(stack.back()).toBe(true);
     await flush();
     expect(stack.stack).toHaveLength(1);
     remove();
+    // On the first screen nothing handles back: the platform's default (leaving the app) applies.
+    expect(stack.back()).toBe(false);
   });
 
   it('tells a screen when it is covered and uncovered', async () => {
