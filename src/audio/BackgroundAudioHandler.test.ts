@@ -45,6 +45,30 @@ describe('BackgroundAudioHandler start', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a stop while the start item loads is not a failure of it: nothing else is loaded', async () => {
+    const engines = fakeAudioEngines((e) => {
+      const setSource = e.setSource.bind(e);
+      const stop = e.stop.bind(e);
+      let cancel: (() => void) | null = null;
+      // The first load is still under way when the stop comes, and the stop cancels it.
+      e.setSource = (sources, i) => {
+        if (e.calls.length > 0) return setSource(sources, i);
+        e.calls.push(`setSource ${i}`);
+        return new Promise((_, reject) => (cancel = () => reject(new AudioEngineError('Loading was replaced by another', 1, i))));
+      };
+      e.stop = async () => {
+        cancel?.();
+        return stop();
+      };
+    });
+    const notifier = new ActivePlayerNotifier();
+    const handler = new BackgroundAudioHandler(engines, notifier, 2, TRACKS);
+    await handler.stop();
+    await handler.initialised;
+    const engine = engines.last as FakeAudioEngine<Track>;
+    expect(engine.calls.filter((c) => c.startsWith('setSource'))).toEqual(['setSource 2']);
+  });
+
   it('stops after six fallback attempts and never tries beyond the playlist', async () => {
     const eight = [0, 1, 2, 3, 4, 5, 6, 7].map(track);
     const all = await started({ index: 7, tracks: eight, setup: (e) => (e.failing = () => true) });

@@ -52,6 +52,8 @@ export class BackgroundAudioHandler implements MediaHandler {
   private reportErrors = true;
   private subscriptions: Subscription[] = [];
   private disposed = false;
+  /** Set by stop until the next play: a load that stop cancelled is no failure to fall back from. */
+  private stopped = false;
   /** The route that owned this handler when it was stopped. */
   private ownerBeforeStop: string | null = null;
 
@@ -99,6 +101,7 @@ export class BackgroundAudioHandler implements MediaHandler {
       // fall back to the first item that loads
     }
     for (let i = 0; i < FALLBACK_ATTEMPTS && i < sources.length; i++) {
+      if (this.stopped || this.disposed) return;
       try {
         await this.engine.setSource(sources, i);
         return;
@@ -180,6 +183,7 @@ export class BackgroundAudioHandler implements MediaHandler {
   // ---- commands --------------------------------------------------------------------------
 
   play(): Promise<void> {
+    this.stopped = false;
     // Play from the lock screen after a stop: the playlist's screen owns the handler again.
     const value = this.notifier.value;
     if (this.ownerBeforeStop && !this.disposed && (value === 'stopped' || value === '')) this.notifier.set(this.ownerBeforeStop);
@@ -238,6 +242,7 @@ export class BackgroundAudioHandler implements MediaHandler {
   }
 
   async stop(): Promise<void> {
+    this.stopped = true;
     const owner = this.notifier.value;
     if (owner && owner !== 'stopped') this.ownerBeforeStop = owner;
     this.notifier.set('stopped');

@@ -193,6 +193,23 @@ describe('starts in quick succession', () => {
     expect(c.state).toMatchObject({ isActive: true, playing: true });
   });
 
+  it('a stop from the notification while the source loads leaves the playlist stopped', async () => {
+    const r = rig();
+    const release = slowFirstHandler(r);
+    const c = r.controller(A, entries(3));
+    await settle();
+    const starting = c.onPlayPressed();
+    await settle();
+    r.notifier.set('stopped'); // as the handler's stop does
+    await r.handlers[0].stop();
+    release();
+    await starting;
+    await settle();
+    expect(r.log).not.toContain('h1 engine.play');
+    expect(c.state).toMatchObject({ isActive: false, playing: false, processingState: 'idle' });
+    expect(r.notifier.value).toBe('stopped');
+  });
+
   it('two screens started at once while a third one plays leave one handler; every other one is disposed', async () => {
     const r = rig();
     const playing = r.controller('/audioplayer_3000000000_cccccccccc', entries(2, 'C'));

@@ -285,7 +285,8 @@ export class PlayerController {
     await this.subscribeDuration();
     await this.subscribePosition();
     this.subscribeErrors();
-    await this.play();
+    // Stopped from the notification while the source loaded: it stays stopped.
+    if (notifier.value === this.route) await this.play();
     if (this.handler !== handler) return;
     this.subscribePlaying();
     await this.restartArtwork();
