@@ -264,6 +264,23 @@ describe('the end of the playlist', () => {
     expect(r.log.filter((l) => l === 'h1 skipToQueueItem 0')).toHaveLength(2);
   });
 
+  it('another playlist started during the rewind is left alone', async () => {
+    const { r, c, h } = await playingLastTrack(false);
+    const other = r.controller(B, entries(2, 'B'));
+    await settle();
+    let moved = () => {};
+    const skip = h.skipToQueueItem.bind(h);
+    h.skipToQueueItem = (i) => new Promise<void>((resolve) => (moved = () => void skip(i).then(resolve)));
+    h.enginePosition.next(59_900);
+    await settle();
+    await other.onPlayPressed();
+    moved();
+    await settle();
+    expect(r.log.filter((l) => l.startsWith('h2 ') && /seek|setSpeed/.test(l))).toEqual([]);
+    expect(c.state.isActive).toBe(false);
+    expect(other.state).toMatchObject({ isActive: true, playing: true });
+  });
+
   it('with loop one, the end of the track does not rewind (the engine repeats it)', async () => {
     const { r, c, h } = await playingLastTrack(true);
     expect(h.repeat).toBe('one');

@@ -394,9 +394,11 @@ export class PlayerController {
       (async () => {
         await this.pause();
         await h?.skipToQueueItem(0);
+        // Another playlist was started meanwhile: the rewind is not for its handler.
+        if (this.handler !== h) return;
         await this.setSpeed(1.0);
         await this.reattach();
-        await this.seek(0);
+        if (this.handler === h) await this.seek(0);
       })(),
     );
   }
