@@ -18,9 +18,13 @@ export interface Orientation {
   unlock(): Promise<void>;
 }
 
-/** The hardware back button (Android); the browser's own back arrives through `RouteHistory`. */
+/**
+ * The hardware back button (Android); the browser's own back arrives through `RouteHistory`.
+ * The handler returns false when the app has nothing to go back to: the platform then does its
+ * default (Android leaves the app).
+ */
 export interface BackButton {
-  subscribe(handler: () => void): () => void;
+  subscribe(handler: () => boolean): () => void;
 }
 
 /** The address bar and session history the navigator mirrors its stack into. */

@@ -16,7 +16,10 @@ export const nativeLifecycle = (): Lifecycle => ({
 
 export const nativeBackButton = (): BackButton => ({
   subscribe(handler) {
-    const sub = App.addListener('backButton', () => handler());
+    // Listening replaces the system default, so leaving the app on the first screen is ours to do.
+    const sub = App.addListener('backButton', () => {
+      if (!handler()) void App.exitApp();
+    });
     return () => void sub.then((h) => h.remove());
   },
 });
