@@ -1,9 +1,10 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadContent } from './src/content/load';
+import { applyKeySettings } from './src/app/buildSettings';
 
 const VIRTUAL = 'virtual:generated-content';
 
@@ -11,7 +12,7 @@ const VIRTUAL = 'virtual:generated-content';
  * Serves the generated content as a module. CONTENT=path/to/content.json picks another
  * build's content; the file is validated here, so a malformed one stops the build.
  */
-function generatedContent(): Plugin {
+function generatedContent(env: Record<string, string>): Plugin {
   const file = resolve(process.env.CONTENT ?? 'src/content/sabilon.json');
   return {
     name: 'generated-content',
@@ -25,7 +26,8 @@ function generatedContent(): Plugin {
       } catch (e) {
         throw new Error(`Cannot read generated content ${file}: ${(e as Error).message}`);
       }
-      loadContent(raw);
+      // With the build's key settings applied, as start-up will see it.
+      loadContent(applyKeySettings(raw, env));
       return `export default ${JSON.stringify(raw)};`;
     },
   };
@@ -72,7 +74,7 @@ function offlineSupport() {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), generatedContent(), offlineSupport()],
+  plugins: [react(), generatedContent(loadEnv(mode, process.cwd(), 'VITE_')), offlineSupport()],
   // e2e builds carry their own settings (.env.e2e); nothing else differs.
   envPrefix: 'VITE_',
   build: {

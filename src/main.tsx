@@ -1,26 +1,21 @@
 import { createPlatform } from './platform/select';
 import { platformSettingsFromEnv } from './platform/web';
+import { showStartupFailure } from './platform/web/core';
+import type { Platform } from './platform';
 import { runStartup } from './app/startup';
 import { startupServices } from './app/services';
 
-function showFatal(error: unknown) {
-  const splash = document.getElementById('splash');
-  const message = error instanceof Error ? error.message : String(error);
-  if (splash) {
-    splash.setAttribute('role', 'alert');
-    splash.querySelector('.splash-spinner')?.remove();
-    const p = document.createElement('pre');
-    p.className = 'splash-error';
-    p.textContent = `The app could not start.\n${message}`;
-    splash.appendChild(p);
-  }
-  console.error(error);
-}
+let platform: Platform | undefined;
 
 async function main() {
-  const platform = await createPlatform(platformSettingsFromEnv(import.meta.env));
-  const { mounted } = await runStartup(platform, startupServices(platform, document.getElementById('root')!));
+  platform = await createPlatform(platformSettingsFromEnv(import.meta.env));
+  const { mounted } = await runStartup(platform, startupServices(platform, platform.page.rootElement()));
   await mounted;
 }
 
-main().catch(showFatal);
+main().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  // Before the platform exists there is only the page's own splash to write to.
+  (platform?.page.showFatal ?? showStartupFailure)(message);
+  platform?.logger.console(`Start-up failed: ${error instanceof Error && error.stack ? error.stack : message}`);
+});

@@ -38,10 +38,9 @@ export function RootApp({ container }: { container: AppContainer }) {
   const stack = useStore(container.stack.store, (s) => s.stack);
   const { config, locale, platform } = container;
   useEffect(() => {
-    document.title = config.appName;
-    document.documentElement.lang = locale.tag;
-    document.documentElement.dir = locale.direction;
-  }, [config.appName, locale]);
+    platform.page.setTitle(config.appName);
+    platform.page.setLocale(locale.tag, locale.direction);
+  }, [platform, config.appName, locale]);
   useEffect(() => platform.backButton.subscribe(() => container.stack.back()), [platform, container.stack]);
   const app = (
     <ContainerProvider value={container}>

@@ -38,5 +38,5 @@ export function createContainer(platform: Platform, config: AppConfig, navigator
 export function mountRoot(element: HTMLElement, container: AppContainer): void {
   container.stack.start();
   createRoot(element).render(<RootApp container={container} />);
-  document.getElementById('splash')?.remove();
+  container.platform.page.hideSplash();
 }

@@ -99,3 +99,14 @@ export interface Logger {
   debug(line: string): void;
   setDebugSink(sink: (line: string) => void): void;
 }
+
+/** The page the app is drawn in: its element, title, language and the start-up splash. */
+export interface PageShell {
+  rootElement(): HTMLElement;
+  setTitle(title: string): void;
+  setLocale(tag: string, direction: 'ltr' | 'rtl'): void;
+  /** Removes the static splash once the root is mounted. */
+  hideSplash(): void;
+  /** Replaces the splash with a start-up failure the user can read. */
+  showFatal(message: string): void;
+}

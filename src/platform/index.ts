@@ -2,7 +2,7 @@
 import type { AdSdk, ConsentModule, DeviceInfo, HostChannel } from './ads';
 import type { Assets, TagReader, TempDirectory } from './artwork';
 import type { AudioEngines, MediaSessionService } from './audio';
-import type { BackButton, FontCatalogue, Http, KeyValueStore, Launcher, Lifecycle, Locales, Logger, Orientation, RouteHistory, ShareSheet } from './core';
+import type { BackButton, FontCatalogue, Http, KeyValueStore, Launcher, Lifecycle, Locales, Logger, Orientation, PageShell, RouteHistory, ShareSheet } from './core';
 import type { ErrorReporting, Firebase, FlurryAgent } from './telemetry';
 
 export type * from './ads';
@@ -17,6 +17,7 @@ export interface Platform {
   readonly orientation: Orientation;
   readonly backButton: BackButton;
   readonly history: RouteHistory;
+  readonly page: PageShell;
   readonly fonts: FontCatalogue;
   readonly keyValueStore: KeyValueStore;
   readonly http: Http;

@@ -69,6 +69,15 @@ export function createTestPlatform(overrides: Partial<Platform> = {}, opts: { lo
       },
       subscribe: (onPop) => pops.subscribe((e) => onPop(e.path, e.state)),
     },
+    page: {
+      rootElement: () => {
+        throw new Error('no page in unit tests');
+      },
+      setTitle: (t) => void calls.push(`page.title ${t}`),
+      setLocale: (tag, dir) => void calls.push(`page.locale ${tag} ${dir}`),
+      hideSplash: () => void calls.push('page.hideSplash'),
+      showFatal: (m) => void calls.push(`page.fatal ${m}`),
+    },
     fonts: packagedFonts(),
     keyValueStore: {
       getInstance: async () => ({

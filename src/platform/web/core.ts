@@ -10,6 +10,7 @@ import type {
   Locales,
   Logger,
   Orientation,
+  PageShell,
   RouteHistory,
   ShareSheet,
 } from '../core';
@@ -141,4 +142,35 @@ export function consoleLogger(): Logger {
       debugSink = sink;
     },
   };
+}
+
+export function webPageShell(doc: Document = document): PageShell {
+  return {
+    rootElement: () => {
+      const el = doc.getElementById('root');
+      if (!el) throw new Error('The page has no #root element');
+      return el;
+    },
+    setTitle: (title) => {
+      doc.title = title;
+    },
+    setLocale: (tag, direction) => {
+      doc.documentElement.lang = tag;
+      doc.documentElement.dir = direction;
+    },
+    hideSplash: () => doc.getElementById('splash')?.remove(),
+    showFatal: (message) => showStartupFailure(message, doc),
+  };
+}
+
+/** Also used by the entry when not even the platform could be built. */
+export function showStartupFailure(message: string, doc: Document = document): void {
+  const splash = doc.getElementById('splash');
+  if (!splash) return;
+  splash.setAttribute('role', 'alert');
+  splash.querySelector('.splash-spinner')?.remove();
+  const p = doc.createElement('pre');
+  p.className = 'splash-error';
+  p.textContent = `The app could not start.\n${message}`;
+  splash.appendChild(p);
 }

@@ -8,6 +8,7 @@ import {
   webLifecycle,
   webLocales,
   webOrientation,
+  webPageShell,
   webShareSheet,
   windowLauncher,
 } from './core';
@@ -39,6 +40,7 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
     orientation: webOrientation(),
     backButton: webBackButton(),
     history: webHistory(),
+    page: webPageShell(),
     fonts: packagedFonts(),
     keyValueStore: localStorageStore(),
     http: fetchHttp(),
