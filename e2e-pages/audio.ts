@@ -25,7 +25,7 @@ session.setPositionState = (state) => {
 const platform = createWebPlatform(platformSettingsFromEnv(import.meta.env));
 const notifier = new ActivePlayerNotifier();
 
-interface Probe {
+export interface Probe {
   handler: BackgroundAudioHandler | null;
   errors: ErrorNotice[];
   positions: { at: number; ms: number }[];

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, openSession, shot, type Session } from './harness';
+import type { Probe } from '../e2e-pages/audio';
 
 interface Entry {
   kind: 'assets' | 'network';
@@ -16,18 +17,7 @@ const content = JSON.parse(readFileSync('src/content/sabilon.json', 'utf8')) as 
 };
 const PACKAGED = content.routes.find((r) => r.kind === 'audio_player' && r.activity.playlist?.[0]?.kind === 'assets')!.activity.playlist!;
 
-type State = {
-  index: number | null;
-  positionMs: number;
-  durationMs: number | null;
-  playing: boolean;
-  processingState: string;
-  rate: number;
-  src: string;
-  item: string | null;
-  playback: { controls: { label: string }[]; androidCompactActionIndices: number[] | null; processingState: string } | null;
-  session: { title?: string; artist?: string; album?: string; artwork: string[]; playbackState: string };
-};
+type State = ReturnType<Probe['state']>;
 
 const state = (page: Page) => page.evaluate(() => (window as any).audioProbe.state() as State);
 const call = (page: Page, command: string, ...args: unknown[]) =>
