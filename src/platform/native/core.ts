@@ -17,8 +17,10 @@ export const nativeLifecycle = (): Lifecycle => ({
 export const nativeBackButton = (): BackButton => ({
   subscribe(handler) {
     // Listening replaces the system default, so leaving the app on the first screen is ours to do.
+    // Like Android's own back on a root screen, the app goes to the background rather than
+    // finishing: finishing takes the WebView, and with it the recitation playing, down.
     const sub = App.addListener('backButton', () => {
-      if (!handler()) void App.exitApp();
+      if (!handler()) void App.minimizeApp();
     });
     return () => void sub.then((h) => h.remove());
   },
