@@ -213,9 +213,13 @@ describe('error reports', () => {
         throw new DOMException('telemetry-e2e: too many history entries', 'SecurityError');
       };
     });
+    const navigations = () => s.console.filter((l) => l.startsWith('[Flurry] logEvent("v3-navigation"')).length;
+    const before = navigations();
     await s.page.locator(`[data-page-route="${LIST}"]`).getByRole('button', { name: playerTitle, exact: true }).click();
     await s.page.locator(`[data-page-route="${PLAYER}"]`).last().waitFor();
     await expect.poll(() => new URL(s.page.url()).pathname).toBe(PLAYER);
+    // The push is tried again, the navigation reported once.
+    expect(navigations()).toBe(before + 1);
     await expect.poll(() => find('telemetry-e2e: too many history entries'), { timeout: 15_000 }).toBeDefined();
     const e = find('telemetry-e2e: too many history entries')!;
     expect(e.extra).toEqual({ exception: 'Error when navigating to audio_player_activity' });
