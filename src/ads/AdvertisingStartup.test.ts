@@ -202,9 +202,8 @@ describe('advertising start-up', () => {
     await s.navigator.navigate(player, () => s.log.push('push'));
     ad.impression();
     expect(s.log).toContain('flurry.logEvent ["v3-imp-interstitial-ad",{"name":"adMobInterstitial"}]');
-    // The signature is computed by Web Crypto, outside the fake clock.
-    const request = await vi.waitFor(() => s.http.requests.find((r) => r.url.includes('/v3/event/')) ?? Promise.reject(new Error('no event yet')));
-    const event = new URL(request.url);
+    await flush();
+    const event = new URL(s.http.requests.find((r) => r.url.includes('/v3/event/'))!.url);
     expect([...event.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
     expect(event.searchParams.get('_s')).toMatch(/^[a-z0-9_-]{27}$/);
     expect(s.log).not.toContain('push');
