@@ -78,7 +78,7 @@ export default defineConfig(({ mode }) => ({
   // e2e builds carry their own settings (.env.e2e); nothing else differs.
   envPrefix: 'VITE_',
   build: {
-    sourcemap: true,
+    sourcemap: 'hidden',
     chunkSizeWarningLimit: 2000,
     // The e2e build also carries the pages that only the browser tests open.
     ...(mode === 'e2e' ? { rolldownOptions: { input: { main: resolve('index.html'), audio: resolve('e2e-pages/audio.html') } } } : {}),

@@ -91,8 +91,14 @@ describe('test consent form in the browser', () => {
     await form.waitFor();
     await page.locator(`[data-page-route="${HOME}"] [aria-label="Dashboard page"]`).waitFor();
     await page.screenshot({ path: shot('ads-test-consent-form') });
+    // The SDK has started and the units are in place, but nothing is requested before the answer.
+    await expect.poll(() => s.console.some((l) => l.startsWith(':::Admob adapters:::'))).toBe(true);
+    const requested = () => s.console.filter((l) => l.includes('[TestAdNetwork] interstitial requested')).length;
+    expect(requested()).toBe(0);
     await form.getByRole('button', { name: 'Consent', exact: true }).click();
     expect(await form.count()).toBe(0);
+    await expect.poll(requested).toBe(1);
+    await expect.poll(() => s.console.some((l) => l.includes('[TestAdNetwork] interstitial loaded'))).toBe(true);
 
     await page.reload();
     await page.locator(`[data-page-route="${HOME}"] [aria-label="Dashboard page"]`).waitFor();

@@ -95,6 +95,8 @@ interface SentryEvent {
 /** A stand-in for the ingestion endpoint: keeps the events of every envelope it is sent. */
 function ingestionServer() {
   const events: SentryEvent[] = [];
+  /** The size in bytes of each event, in the same order. */
+  const sizes: number[] = [];
   const paths: string[] = [];
   const server: Server = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -108,7 +110,10 @@ function ingestionServer() {
       const lines = Buffer.concat(chunks).toString('utf8').split('\n');
       for (let i = 1; i + 1 < lines.length; i += 2) {
         try {
-          if ((JSON.parse(lines[i]) as { type?: string }).type === 'event') events.push(JSON.parse(lines[i + 1]) as SentryEvent);
+          if ((JSON.parse(lines[i]) as { type?: string }).type === 'event') {
+            events.push(JSON.parse(lines[i + 1]) as SentryEvent);
+            sizes.push(Buffer.byteLength(lines[i + 1]));
+          }
         } catch {
           /* not an event item */
         }
@@ -118,6 +123,7 @@ function ingestionServer() {
   });
   return {
     events,
+    sizes,
     paths,
     /** Listens on a free port and returns it. */
     listen: () =>
@@ -151,11 +157,33 @@ describe('error reports', () => {
         return route.continue({ url: url.href });
       },
     );
+    // This session's ping answer is 2 MB of JSON.
+    await s.context.route(`https://${analyticsHost}/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ isEnabled: true, padding: 'x'.repeat(2 * 1024 * 1024) }),
+      }),
+    );
     await waitForHome(s);
   });
   afterAll(async () => {
     await s?.close();
     await ingest.close();
+  });
+
+  it('a 2 MB ping answer is refused past its cap, nothing long is printed, and a later report stays small', async () => {
+    await expect.poll(() => s.console.some((l) => l.includes('The answer is larger than'))).toBe(true);
+    expect(s.console.filter((l) => l.length > 1024)).toEqual([]);
+    await s.page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('telemetry-e2e after a large answer');
+      }, 0);
+    });
+    await expect.poll(() => find('telemetry-e2e after a large answer'), { timeout: 15_000 }).toBeDefined();
+    const e = find('telemetry-e2e after a large answer')!;
+    expect(e.breadcrumbs?.some((c) => c.category === 'console')).toBe(true);
+    expect(ingest.sizes[ingest.events.indexOf(e)]).toBeLessThan(32 * 1024);
   });
 
   it('an uncaught error and an unhandled rejection arrive labelled, with the route changes as breadcrumbs', async () => {
@@ -185,9 +213,13 @@ describe('error reports', () => {
         throw new DOMException('telemetry-e2e: too many history entries', 'SecurityError');
       };
     });
+    const navigations = () => s.console.filter((l) => l.startsWith('[Flurry] logEvent("v3-navigation"')).length;
+    const before = navigations();
     await s.page.locator(`[data-page-route="${LIST}"]`).getByRole('button', { name: playerTitle, exact: true }).click();
     await s.page.locator(`[data-page-route="${PLAYER}"]`).last().waitFor();
     await expect.poll(() => new URL(s.page.url()).pathname).toBe(PLAYER);
+    // The push is tried again, the navigation reported once.
+    expect(navigations()).toBe(before + 1);
     await expect.poll(() => find('telemetry-e2e: too many history entries'), { timeout: 15_000 }).toBeDefined();
     const e = find('telemetry-e2e: too many history entries')!;
     expect(e.extra).toEqual({ exception: 'Error when navigating to audio_player_activity' });

@@ -62,14 +62,12 @@ describe('advertising start-up', () => {
     });
     await s.run();
     await flush();
-    expect(s.log).toEqual([
-      'http /v3/ping/',
-      'device.androidApiLevel',
-      'host.deleteTCString',
-      'consent.requestConsentInfoUpdate',
-      'sdk.initialize',
-      `sdk.load ${UNIT}`,
-    ]);
+    expect(s.log).toEqual(['http /v3/ping/', 'device.androidApiLevel', 'host.deleteTCString', 'consent.requestConsentInfoUpdate', 'sdk.initialize']);
+    s.consent.releaseUpdate();
+    await flush();
+    // The form is shown and answered; the unit loads right after.
+    expect(s.log.filter((l) => l.startsWith('sdk.load'))).toEqual([`sdk.load ${UNIT}`]);
+    expect(s.log.slice(-3)).toEqual(['consent.formAnswered', 'consent.canRequestAds', `sdk.load ${UNIT}`]);
     expect(s.platform.lines.console.filter((l) => l.startsWith(':::'))).toEqual([
       ':::Admob adapters:::com.google.android.gms.ads.MobileAds::Ready',
       ':::Admob adapters:::com.example.Mediation::Timeout',
@@ -87,6 +85,40 @@ describe('advertising start-up', () => {
     s.consent.releaseUpdate();
     await flush();
     expect(s.consent.formShows).toBe(1);
+  });
+
+  it('while the consent form is open nothing is requested, not even by a navigation; the answer loads at once', async () => {
+    const s = setup();
+    s.consent.formOutcome = 'hold';
+    await s.run();
+    await flush();
+    expect(s.consent.formShows).toBe(1);
+    await s.navigator.navigate(player, () => s.log.push('push'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.log.filter((l) => l.startsWith('sdk.load'))).toEqual([]);
+    expect(s.log.at(-1)).toBe('push');
+    s.consent.answerForm();
+    await flush();
+    expect(s.log.slice(-3)).toEqual(['consent.formAnswered', 'consent.canRequestAds', `sdk.load ${UNIT}`]);
+  });
+
+  it.each([
+    ['a user who answered before', { status: 'obtained' }, 1, 0],
+    ['a region without a requirement', { status: 'notRequired', formAvailable: false }, 1, 0],
+    ['no network, an answer held from before', { status: 'obtained', updateOutcome: 'failure' }, 1, 0],
+    ['no network and no answer yet', { status: 'required', updateOutcome: 'failure' }, 0, 0],
+    ['a form that fails to load', { status: 'required', formLoadOutcome: 'failure' }, 0, 0],
+    ['consent required', { status: 'required' }, 1, 1],
+  ] as const)('%s: %s load(s), %s form(s)', async (_, script, loads, forms) => {
+    const s = setup();
+    Object.assign(s.consent, script);
+    await s.run();
+    await flush();
+    expect(s.log.filter((l) => l.startsWith('sdk.load'))).toHaveLength(loads);
+    expect(s.consent.formShows).toBe(forms);
+    // Nothing is lost to the wait: the unit loads exactly once.
+    await s.navigator.navigate(player, () => undefined);
+    expect(s.log.filter((l) => l.startsWith('sdk.load'))).toHaveLength(loads);
   });
 
   it('below API level 20 starts no SDK and loads nothing, while the pings go on', async () => {
@@ -170,9 +202,8 @@ describe('advertising start-up', () => {
     await s.navigator.navigate(player, () => s.log.push('push'));
     ad.impression();
     expect(s.log).toContain('flurry.logEvent ["v3-imp-interstitial-ad",{"name":"adMobInterstitial"}]');
-    // The signature is computed by Web Crypto, outside the fake clock.
-    const request = await vi.waitFor(() => s.http.requests.find((r) => r.url.includes('/v3/event/')) ?? Promise.reject(new Error('no event yet')));
-    const event = new URL(request.url);
+    await flush();
+    const event = new URL(s.http.requests.find((r) => r.url.includes('/v3/event/'))!.url);
     expect([...event.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
     expect(event.searchParams.get('_s')).toMatch(/^[a-z0-9_-]{27}$/);
     expect(s.log).not.toContain('push');

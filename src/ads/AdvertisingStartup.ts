@@ -30,8 +30,9 @@ export async function advertisingStartup(config: AppConfig, navigator: ActivityN
     if ((await platform.deviceInfo.androidApiLevel()) < MIN_ANDROID_API_LEVEL) return;
     // 4.
     const providers: readonly PluginEntry[] = [...config.servicePlugins, ...config.navigationPlugins, ...config.interstitialUnits];
-    // 5. The form itself, if any, is not waited for.
-    if (providers.length > 0) await new ConsentManager(platform.consent, platform.host).requestConsent();
+    // 5. The form itself, if any, is not waited for; ad requests are (step 7).
+    const consent = providers.length > 0 ? new ConsentManager(platform.consent, platform.host) : null;
+    await consent?.requestConsent();
     // 6. Every provider of this template is an AdMob entry; the first successful start is enough.
     for (const provider of providers) {
       if (await startNetwork(provider, platform.ads, platform.logger)) break;
@@ -43,13 +44,18 @@ export async function advertisingStartup(config: AppConfig, navigator: ActivityN
         flurry: platform.flurry,
         logger: platform.logger,
         analytics: () => BuilderAnalyticsService.instance,
+        mayRequestAds: () => consent?.adsAllowed ?? true,
       };
       const units = config.interstitialUnits.map((u) => new InterstitialAdUnit(u.adUnitId, env));
       controller.units.push(...units);
       navigator.register(controller);
       // A ping answer that came in during consent or the SDK start wins over the default.
       if (!controller.intervalSetRemotely) controller.minIntervalMs = config.interstitialIntervalMs;
+      // Attaching loads only once consent allows it; until then the units wait for the answer.
       for (const unit of units) unit.attach(controller);
+      consent?.whenAdsAllowed(() => {
+        for (const unit of units) if (!unit.isLoading && !unit.isLoaded) unit.load();
+      });
     }
   } catch (error) {
     const text = String(error);

@@ -25,7 +25,16 @@ describe('consent flow', () => {
 
     consent.releaseUpdate();
     await settle();
-    expect(log.slice(2)).toEqual(['consent.isConsentFormAvailable', 'consent.loadConsentForm', 'consent.getConsentStatus', 'consent.showForm']);
+    expect(log.slice(2)).toEqual([
+      'consent.canRequestAds',
+      'consent.isConsentFormAvailable',
+      'consent.loadConsentForm',
+      'consent.getConsentStatus',
+      'consent.showForm',
+      'consent.formAnswered',
+      'consent.canRequestAds',
+    ]);
+    expect(manager.adsAllowed).toBe(true);
   });
 
   it('waits for "deleteTCString" before the update', async () => {
@@ -57,6 +66,37 @@ describe('consent flow', () => {
     await settle();
     expect(log.includes('consent.loadConsentForm')).toBe(loaded);
     expect(consent.formShows).toBe(shown ? 1 : 0);
+  });
+
+  it('tells each waiting listener once when ads may be requested, and a later one at once', async () => {
+    const { consent, manager } = setup();
+    consent.formOutcome = 'hold';
+    const heard: string[] = [];
+    manager.whenAdsAllowed(() => heard.push('early'));
+    manager.whenAdsAllowed(() => {
+      throw new Error('listener broke');
+    });
+    manager.whenAdsAllowed(() => heard.push('after a throwing one'));
+    await manager.requestConsent();
+    await settle();
+    expect(heard).toEqual([]);
+    consent.answerForm();
+    await settle();
+    expect(heard).toEqual(['early', 'after a throwing one']);
+    manager.whenAdsAllowed(() => heard.push('late'));
+    expect(heard).toEqual(['early', 'after a throwing one', 'late']);
+  });
+
+  it('a module that cannot say whether ads may be requested allows none', async () => {
+    const { consent, manager } = setup();
+    consent.canRequestAds = () => Promise.reject(new Error('no answer'));
+    const heard = vi.fn();
+    manager.whenAdsAllowed(heard);
+    await manager.requestConsent();
+    await settle();
+    expect(consent.formShows).toBe(1);
+    expect(manager.adsAllowed).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
   });
 
   it('a failing "deleteTCString" reaches the caller and no update is asked for', async () => {

@@ -1,4 +1,5 @@
 // One configured interstitial ad unit and its load state.
+import { logFlurryEvent } from '../analytics/flurry';
 import type { AdSdk, FlurryAgent, InterstitialAd, Logger } from '../platform';
 import type { InterstitialController } from './InterstitialController';
 
@@ -18,6 +19,8 @@ export interface AdsEnvironment {
   readonly logger: Logger;
   /** The process-wide analytics service, once it exists. */
   readonly analytics: () => AdsAnalytics | null;
+  /** Whether the consent module lets ads be requested yet; always, when absent. */
+  readonly mayRequestAds?: () => boolean;
 }
 
 export class InterstitialAdUnit {
@@ -40,6 +43,8 @@ export class InterstitialAdUnit {
 
   load(): void {
     if (Date.now() < this.lastLoadFailureMs + LOAD_BACKOFF_MS) return;
+    // Before the consent answer nothing is requested; start-up loads once it is in.
+    if (this.env.mayRequestAds && !this.env.mayRequestAds()) return;
     this.isLoading = true;
     this.isLoaded = false;
     this.env.sdk.loadInterstitial(this.adUnitId, {}, {
@@ -69,7 +74,7 @@ export class InterstitialAdUnit {
   }
 
   private onImpression(ad: InterstitialAd): void {
-    this.env.flurry.logEvent('v3-imp-interstitial-ad', { name: 'adMobInterstitial' });
+    logFlurryEvent(this.env.flurry, 'v3-imp-interstitial-ad', { name: 'adMobInterstitial' });
     void this.env
       .analytics()
       ?.reportInterstitialImpression()

@@ -87,6 +87,20 @@ describe('interstitial before a navigation', () => {
     expect(s.controller.pendingProceed).toBeNull();
   });
 
+  it('a Flurry agent that throws does not stop the signed event, the log line or the navigation', async () => {
+    const s = setup();
+    s.platform.flurry.logEvent = () => {
+      throw new Error('Flurry agent not built');
+    };
+    const ad = s.sdk.fillPending();
+    await s.open(player);
+    expect(() => ad.impression()).not.toThrow();
+    expect(s.log).toContain('analytics.reportInterstitialImpression');
+    expect(s.platform.lines.developer).toEqual([`Admob interstitial imp ${ad} loaded: FakeMediationAdapter`]);
+    ad.dismiss();
+    expect(s.log).toContain(`push ${player.route}`);
+  });
+
   it('writes null for an advertisement without response information', async () => {
     const s = setup();
     const ad = s.sdk.pending[0].succeed(null);

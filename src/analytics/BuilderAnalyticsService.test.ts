@@ -1,10 +1,21 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsSettings } from '../app/AppConfig';
 import { createTestPlatform } from '../platform/testing';
 import { scriptedHttp } from '../platform/testing/telemetry';
-import { BuilderAnalyticsService, eventSignature, PING_INTERVAL_MS, type IntervalTarget } from './BuilderAnalyticsService';
+import {
+  BuilderAnalyticsService,
+  eventSignature,
+  MAX_ANSWER_BYTES,
+  MAX_INTERSTITIAL_DELAY_MS,
+  MAX_PRINTED_CHARS,
+  MAX_SPLASH_DELAY_MS,
+  PING_INTERVAL_MS,
+  REQUEST_TIMEOUT_MS,
+  type IntervalTarget,
+} from './BuilderAnalyticsService';
 
 const PROJECT_KEY = '3f2b8c1e-9d4a-4b6f-8e21-7c5d0a9b1e34';
 const SIGNING_KEY = 'c0ffee42';
@@ -17,11 +28,16 @@ const settings = (over: Partial<AnalyticsSettings> = {}): AnalyticsSettings => (
   ...over,
 });
 
-function setup(opts: { answers?: (string | Error)[]; settings?: Partial<AnalyticsSettings>; random?: () => number } = {}) {
+/** An answer that never comes. */
+const HELD = Symbol('held');
+const never = new Promise<never>(() => undefined);
+
+function setup(opts: { answers?: (string | Error | typeof HELD)[]; events?: (string | typeof HELD)[]; settings?: Partial<AnalyticsSettings>; random?: () => number } = {}) {
   const answers = [...(opts.answers ?? [])];
+  const events = [...(opts.events ?? [])];
   const http = scriptedHttp((url) => {
-    if (!url.includes('/v3/ping/')) return { status: 200, text: '' };
-    const next = answers.length ? answers.shift()! : '{}';
+    const next = url.includes('/v3/ping/') ? (answers.length ? answers.shift()! : '{}') : events.length ? events.shift()! : '';
+    if (next === HELD) return never;
     if (next instanceof Error) throw next;
     return { status: 200, text: next };
   });
@@ -52,7 +68,7 @@ afterEach(() => {
 });
 
 describe('event signature', () => {
-  it('is the lower-cased unpadded URL-safe Base64 of HMAC-SHA1 over "key:t:admob:i"', async () => {
+  it('is the lower-cased unpadded URL-safe Base64 of HMAC-SHA1 over "key:t:admob:i"', () => {
     for (const [key, project, t] of [
       [SIGNING_KEY, PROJECT_KEY, String(T0)],
       ['00000000', '00000000-0000-4000-8000-000000000000', '1'],
@@ -65,9 +81,22 @@ describe('event signature', () => {
         .replace(/\//g, '_')
         .replace(/=/g, '')
         .toLowerCase();
-      const s = await eventSignature(globalThis.crypto.subtle, key, project, t);
+      const s = eventSignature(key, project, t);
       expect(s).toBe(expected);
       expect(s).toMatch(/^[a-z0-9_-]{27}$/);
+    }
+  });
+
+  it('is computed outside a secure context, where the browser offers no crypto.subtle', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => a });
+    try {
+      const s = setup();
+      await flush();
+      await s.service.reportInterstitialImpression();
+      const sig = createHmac('sha1', SIGNING_KEY).update(`${PROJECT_KEY}:${T0}:admob:i`).digest('base64url').toLowerCase();
+      expect(s.http.requests.filter((r) => r.url.includes('/v3/event/')).map((r) => new URL(r.url).searchParams.get('_s'))).toEqual([sig]);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });
@@ -210,6 +239,69 @@ describe('ping chain and lifecycle', () => {
   });
 });
 
+describe('bounded requests', () => {
+  const printed = (s: ReturnType<typeof setup>) => s.platform.lines.console.filter((l) => !l.startsWith('Ping url -> ') && !l.startsWith('Report url -> '));
+
+  it('a ping that never answers fails after the timeout, and the next ping still leaves 30 minutes later', async () => {
+    const s = setup({ answers: [HELD] });
+    await flush();
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(printed(s)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(printed(s)).toEqual([`Error: No answer within ${REQUEST_TIMEOUT_MS / 1000} s`]);
+    // The platform is told to drop the request, and the one-shot client is closed.
+    expect(s.http.options[0]?.signal?.aborted).toBe(true);
+    expect(s.http.closed()).toBe(1);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS - 1);
+    expect(s.pings()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.flag('_cb')).toEqual([T0, T0 + REQUEST_TIMEOUT_MS + PING_INTERVAL_MS].map(String));
+    // Five hours of foreground time: the chain never stops.
+    await vi.advanceTimersByTimeAsync(10 * PING_INTERVAL_MS);
+    expect(s.pings()).toHaveLength(12);
+  });
+
+  it('an event request that never answers fails after the timeout, and the next impression is still sent', async () => {
+    const s = setup({ events: [HELD] });
+    await flush();
+    const first = s.service.reportInterstitialImpression();
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await first;
+    expect(printed(s).slice(-1)).toEqual([`Error: No answer within ${REQUEST_TIMEOUT_MS / 1000} s`]);
+    await s.service.reportInterstitialImpression();
+    expect(s.http.requests.filter((r) => r.url.includes('/v3/event/'))).toHaveLength(2);
+  });
+
+  it('a 2 MB answer is refused unread past its cap, and nothing long is printed', async () => {
+    const huge = JSON.stringify({ isEnabled: false, padding: 'x'.repeat(2 * 1024 * 1024) });
+    const s = setup({ answers: [huge] });
+    await flush();
+    expect(s.http.options[0]?.maxBytes).toBe(MAX_ANSWER_BYTES);
+    // A client that read it all anyway (the native one) is held to the same cap.
+    expect(printed(s)).toEqual([`Error: The answer is larger than ${MAX_ANSWER_BYTES} bytes`]);
+    expect(s.service.remoteAdsEnabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.pings()).toHaveLength(2);
+  });
+
+  it('an answer under the cap is applied, and its printed form is cut', async () => {
+    const s = setup({ answers: [JSON.stringify({ isEnabled: false, note: 'y'.repeat(5000) })] });
+    await flush();
+    expect(s.service.remoteAdsEnabled).toBe(false);
+    const [line] = printed(s);
+    expect(line.startsWith('{"isEnabled":false,"note":"yyy')).toBe(true);
+    expect(line.length).toBeLessThan(MAX_PRINTED_CHARS + 40);
+    expect(line).toMatch(/… \(\d+ more characters\)$/);
+  });
+
+  it('a long wrongly typed member is cut in the printed error too', async () => {
+    const s = setup({ answers: [JSON.stringify({ interstitialDelay: 'z'.repeat(6000) })] });
+    await flush();
+    expect(printed(s).every((l) => l.length < MAX_PRINTED_CHARS + 40)).toBe(true);
+    expect(printed(s)[1]).toMatch(/^TypeError: Ping answer "interstitialDelay" is not a whole number/);
+  });
+});
+
 describe('ping answers', () => {
   // Each answer is the body of one ping in turn: launch, then resume pings.
   async function run(answers: (string | Error)[], random?: () => number) {
@@ -268,6 +360,39 @@ describe('ping answers', () => {
     expect(s.pings()).toHaveLength(2);
   });
 
+  const DAY = MAX_INTERSTITIAL_DELAY_MS;
+  const SPLASH = MAX_SPLASH_DELAY_MS;
+  it.each([
+    // answer, interval after it (120000 = unchanged), splash delays published, refused
+    ['{"interstitialDelay":0}', 0, [], false],
+    ['{"interstitialDelay":-0}', 0, [], false],
+    [`{"interstitialDelay":${DAY}}`, DAY, [], false],
+    [`{"interstitialDelay":${DAY + 1}}`, 120000, [], true],
+    ['{"interstitialDelay":-1}', 120000, [], true],
+    ['{"interstitialDelay":-120000}', 120000, [], true],
+    ['{"interstitialDelay":1e300}', 120000, [], true],
+    ['{"interstitialDelay":1e400}', 120000, [], true],
+    ['{"interstitialDelay":9007199254740993}', 120000, [], true],
+    [`{"splashDelayMin":0,"splashDelayMax":${SPLASH}}`, 120000, [0], false],
+    [`{"splashDelayMin":${SPLASH},"splashDelayMax":${SPLASH}}`, 120000, [SPLASH], false],
+    [`{"splashDelayMin":0,"splashDelayMax":${SPLASH + 1}}`, 120000, [], true],
+    ['{"splashDelayMin":-1,"splashDelayMax":10}', 120000, [], true],
+    ['{"splashDelayMin":-5000,"splashDelayMax":-1000}', 120000, [], true],
+    ['{"splashDelayMin":1000,"splashDelayMax":3600000}', 120000, [], true],
+    // The interval is applied before the splash range is read.
+    [`{"interstitialDelay":5000,"splashDelayMin":0,"splashDelayMax":${SPLASH + 1}}`, 5000, [], true],
+    // A bad interval stops the members after it.
+    ['{"isEnabled":true,"interstitialDelay":-1,"splashDelayMin":0,"splashDelayMax":0}', 120000, [], true],
+  ] as const)('bounds: %s gives interval %s and delays %o', async (body, interval, delays, refused) => {
+    const s = await run([body], () => 0);
+    expect(s.controller.minIntervalMs).toBe(interval);
+    expect(Object.is(s.controller.minIntervalMs, -0)).toBe(false);
+    expect(s.delays).toEqual(delays);
+    expect(s.platform.lines.console.some((l) => l.startsWith('TypeError: Ping answer "'))).toBe(refused);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.pings()).toHaveLength(2);
+  });
+
   it('errors of the answer are printed to the console', async () => {
     const s = await run(['<html>', '{"splashDelayMin":5,"splashDelayMax":4}']);
     const lines = s.platform.lines.console.filter((l) => !l.startsWith('Ping url -> '));
@@ -285,5 +410,47 @@ describe('ping answers', () => {
       const s = await run(['{"splashDelayMin":10,"splashDelayMax":15}'], () => r);
       expect(s.delays).toEqual([d]);
     }
+  });
+});
+
+describe('random answers', () => {
+  const MEMBERS = ['isEnabled', 'interstitialDelay', 'splashDelayMin', 'splashDelayMax'] as const;
+  /** JSON number texts that JSON.stringify cannot produce. */
+  const numberText = fc.constantFrom('-0', '1e400', '-1e400', '9007199254740993', '1.0', '1e3', '86400000.5', '0.0000001');
+  const member = fc.oneof(
+    fc.constantFrom('true', 'false', 'null'),
+    fc.integer({ min: 0, max: MAX_SPLASH_DELAY_MS }).map((v) => JSON.stringify(v)),
+    fc.integer({ min: -2 * MAX_INTERSTITIAL_DELAY_MS, max: 2 * MAX_INTERSTITIAL_DELAY_MS }).map((v) => JSON.stringify(v)),
+    fc.integer({ min: -2 * MAX_SPLASH_DELAY_MS, max: 2 * MAX_SPLASH_DELAY_MS }).map((v) => JSON.stringify(v)),
+    fc.constantFrom(0, 1, MAX_SPLASH_DELAY_MS, MAX_SPLASH_DELAY_MS + 1, MAX_INTERSTITIAL_DELAY_MS, MAX_INTERSTITIAL_DELAY_MS + 1, -1, 1e300, 2 ** 53).map((v) => JSON.stringify(v)),
+    fc.double().map((v) => JSON.stringify(v)),
+    numberText,
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+  );
+  const answer = fc.oneof(
+    fc
+      .dictionary(fc.constantFrom(...MEMBERS), member, { maxKeys: MEMBERS.length })
+      .map((o) => `{${Object.entries(o).map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+    fc.string(),
+  );
+
+  it('never throw out of the service, and every applied value lies within its bounds', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 4 }), fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), async (answers, r) => {
+        const s = setup({ answers, random: () => r });
+        await flush();
+        for (let i = 1; i < answers.length; i++) await expect(s.service.ping()).resolves.toBeUndefined();
+        expect(s.pings()).toHaveLength(answers.length);
+        const interval = s.controller.minIntervalMs;
+        expect(Number.isSafeInteger(interval) && interval >= 0 && interval <= MAX_INTERSTITIAL_DELAY_MS).toBe(true);
+        expect(typeof s.service.remoteAdsEnabled).toBe('boolean');
+        for (const d of s.delays) expect(Number.isSafeInteger(d) && d >= 0 && d <= MAX_SPLASH_DELAY_MS).toBe(true);
+        expect(s.platform.lines.console.every((l) => l.length < MAX_PRINTED_CHARS + 40)).toBe(true);
+        vi.clearAllTimers();
+        BuilderAnalyticsService.instance = null;
+      }),
+      { seed: 424242, numRuns: 1000 },
+    );
   });
 });

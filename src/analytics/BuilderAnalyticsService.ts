@@ -1,4 +1,6 @@
 // Pings, remote settings and signed impression events for the builder's analytics endpoint.
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
 import { Subject } from 'rxjs';
 import type { AnalyticsSettings } from '../app/AppConfig';
 import type { Http, HttpClient, Lifecycle, LifecycleState, Logger } from '../platform';
@@ -16,11 +18,18 @@ export interface BuilderAnalyticsDeps {
   readonly lifecycle: Lifecycle;
   /** Uniform in [0, 1); Math.random by default. */
   readonly random?: () => number;
-  /** Web Crypto; the runtime's own by default. */
-  readonly subtle?: SubtleCrypto;
 }
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** A request still unanswered by then has failed: a held ping must not stop the chain. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** A ping answer is a few short members; a longer body is not one and is not read on. */
+export const MAX_ANSWER_BYTES = 8 * 1024;
+/** Console lines of this service are cut here: error reporting keeps console lines. */
+export const MAX_PRINTED_CHARS = 512;
+/** Remote values are whole milliseconds from 0 up to these, inclusive. */
+export const MAX_INTERSTITIAL_DELAY_MS = 24 * 60 * 60 * 1000;
+export const MAX_SPLASH_DELAY_MS = 60_000;
 
 const utf8 = new TextEncoder();
 
@@ -31,16 +40,18 @@ export function base64UrlUnpadded(bytes: Uint8Array): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-/** The "_s" value: lower-cased unpadded URL-safe Base64 of HMAC-SHA1(signingKey, "key:t:admob:i"). */
-export async function eventSignature(
-  subtle: SubtleCrypto,
-  signingKey: string,
-  projectKey: string,
-  time: string,
-): Promise<string> {
-  const key = await subtle.importKey('raw', utf8.encode(signingKey), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
-  const mac = await subtle.sign('HMAC', key, utf8.encode(`${projectKey}:${time}:admob:i`));
-  return encodeURIComponent(base64UrlUnpadded(new Uint8Array(mac))).toLowerCase();
+/**
+ * The "_s" value: lower-cased unpadded URL-safe Base64 of HMAC-SHA1(signingKey, "key:t:admob:i").
+ * Not Web Crypto: it exists only in secure contexts, and a plain-http deployment must sign too.
+ */
+export function eventSignature(signingKey: string, projectKey: string, time: string): string {
+  const mac = hmac(sha1, utf8.encode(signingKey), utf8.encode(`${projectKey}:${time}:admob:i`));
+  return encodeURIComponent(base64UrlUnpadded(mac)).toLowerCase();
+}
+
+/** Cuts a line for the console, saying how much was left out. */
+export function clipLine(line: string): string {
+  return line.length <= MAX_PRINTED_CHARS ? line : `${line.slice(0, MAX_PRINTED_CHARS)}… (${line.length - MAX_PRINTED_CHARS} more characters)`;
 }
 
 function query(pairs: readonly (readonly [string, string])[]): string {
@@ -62,7 +73,6 @@ export class BuilderAnalyticsService {
   private inBackground = false;
   private pingTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly random: () => number;
-  private readonly subtle: SubtleCrypto;
 
   constructor(
     private readonly controller: IntervalTarget,
@@ -71,7 +81,6 @@ export class BuilderAnalyticsService {
   ) {
     this.client = deps.http.createClient();
     this.random = deps.random ?? Math.random;
-    this.subtle = deps.subtle ?? globalThis.crypto.subtle;
     BuilderAnalyticsService.instance = this;
     deps.lifecycle.subscribe((state) => this.lifecycleChanged(state));
     if (settings.enabled) void this.ping();
@@ -103,47 +112,80 @@ export class BuilderAnalyticsService {
         ['f', f],
         ['_cb', String(Date.now())],
       ])}`;
-      this.deps.logger.console(`Ping url -> ${url}`);
+      this.print(`Ping url -> ${url}`);
       const client = this.deps.http.createClient();
       let text: string;
       try {
-        text = (await client.get(url)).text;
+        text = await this.boundedGet(client, url);
       } finally {
         client.close();
       }
       const answer: unknown = JSON.parse(text);
-      this.deps.logger.console(JSON.stringify(answer));
+      this.print(JSON.stringify(answer));
       this.apply(answer);
     } catch (error) {
-      this.deps.logger.console(String(error));
+      this.print(String(error));
     } finally {
       this.armTimer();
     }
   }
 
-  /** Members in order; a wrongly typed one throws and leaves the later ones unapplied. */
+  private print(line: string): void {
+    this.deps.logger.console(clipLine(line));
+  }
+
+  /** At most REQUEST_TIMEOUT_MS and MAX_ANSWER_BYTES, whatever the platform's client does. */
+  private async boundedGet(client: HttpClient, url: string): Promise<string> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error(`No answer within ${REQUEST_TIMEOUT_MS / 1000} s`));
+      }, REQUEST_TIMEOUT_MS);
+    });
+    try {
+      const { text } = await Promise.race([client.get(url, { maxBytes: MAX_ANSWER_BYTES, signal: abort.signal }), timeout]);
+      // UTF-8 never takes fewer bytes than UTF-16 code units, so the length check comes first.
+      if (text.length > MAX_ANSWER_BYTES || utf8.encode(text).byteLength > MAX_ANSWER_BYTES) {
+        throw new Error(`The answer is larger than ${MAX_ANSWER_BYTES} bytes`);
+      }
+      return text;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Members in order; a wrongly typed one throws and leaves the later ones unapplied. A number
+   * outside its bounds counts as wrongly typed: -1 or 1e300 would turn the interval into an
+   * ad every navigation or none ever.
+   */
   private apply(answer: unknown): void {
     if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
       throw new TypeError('Ping answer is not a JSON object');
     }
     const a = answer as Record<string, unknown>;
     const present = (v: unknown) => v !== undefined && v !== null;
-    const integer = (name: string): number => {
+    const milliseconds = (name: string, max: number): number => {
       const v = a[name];
-      if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`Ping answer "${name}" is not an integer: ${JSON.stringify(v)}`);
-      return v;
+      if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0 || v > max) {
+        throw new TypeError(`Ping answer "${name}" is not a whole number of milliseconds from 0 to ${max}: ${clipLine(JSON.stringify(v))}`);
+      }
+      // -0 becomes 0.
+      return v + 0;
     };
     if (present(a.isEnabled)) {
       if (typeof a.isEnabled !== 'boolean') throw new TypeError(`Ping answer "isEnabled" is not a boolean: ${JSON.stringify(a.isEnabled)}`);
       this.remoteAdsEnabled = a.isEnabled;
     }
     if (present(a.interstitialDelay)) {
-      this.controller.minIntervalMs = integer('interstitialDelay');
+      this.controller.minIntervalMs = milliseconds('interstitialDelay', MAX_INTERSTITIAL_DELAY_MS);
       this.controller.intervalSetRemotely = true;
     }
     if (present(a.splashDelayMin) && present(a.splashDelayMax)) {
-      const min = integer('splashDelayMin');
-      const max = integer('splashDelayMax');
+      const min = milliseconds('splashDelayMin', MAX_SPLASH_DELAY_MS);
+      const max = milliseconds('splashDelayMax', MAX_SPLASH_DELAY_MS);
       if (max < min) throw new RangeError(`Splash delay range is empty: max ${max} < min ${min}`);
       this.splashDelays.next(min + Math.floor(this.random() * (max - min + 1)));
     }
@@ -184,7 +226,7 @@ export class BuilderAnalyticsService {
     try {
       const host = this.host();
       const t = String(Date.now());
-      const s = await eventSignature(this.subtle, this.settings.signingKey, this.settings.projectKey, t);
+      const s = eventSignature(this.settings.signingKey, this.settings.projectKey, t);
       const url = `https://${host}${this.eventPath}?${query([
         ['_v', '3'],
         ['a', this.settings.projectKey],
@@ -193,10 +235,10 @@ export class BuilderAnalyticsService {
         ['t', t],
         ['_s', s],
       ])}`;
-      this.deps.logger.console(`Report url -> ${url}`);
-      await this.client.get(url);
+      this.print(`Report url -> ${url}`);
+      await this.boundedGet(this.client, url);
     } catch (error) {
-      this.deps.logger.console(String(error));
+      this.print(String(error));
     }
   }
 }

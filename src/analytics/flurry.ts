@@ -13,7 +13,7 @@ function call(fn: () => void): void {
   }
 }
 
-export function logFlurryEvent(agent: FlurryAgent, name: string, params: Readonly<Record<string, string>>): void {
+export function logFlurryEvent(agent: Pick<FlurryAgent, 'logEvent'>, name: string, params: Readonly<Record<string, string>>): void {
   call(() => agent.logEvent(name, params));
 }
 

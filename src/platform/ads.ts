@@ -61,6 +61,11 @@ export interface ConsentModule {
   isConsentFormAvailable(): Promise<boolean>;
   loadConsentForm(onLoaded: (form: ConsentForm) => void, onFailure: (error: Error) => void): void;
   getConsentStatus(): Promise<ConsentStatus>;
+  /**
+   * Whether ads may be requested under the consent the module holds: an answer given (now or in
+   * an earlier session) or none needed in the user's region.
+   */
+  canRequestAds(): Promise<boolean>;
 }
 
 /** Operations of the application's host (the native shell). */

@@ -69,8 +69,14 @@ export interface HttpResponse {
   /** The body decoded in the charset the response declares (UTF-8 when it declares none). */
   readonly text: string;
 }
+export interface RequestOptions {
+  /** A longer body fails the request, and the rest of it is not read (where the platform can stop reading). */
+  readonly maxBytes?: number;
+  /** Aborting it ends the request. */
+  readonly signal?: AbortSignal;
+}
 export interface HttpClient {
-  get(url: string): Promise<HttpResponse>;
+  get(url: string, options?: RequestOptions): Promise<HttpResponse>;
   close(): void;
 }
 export interface Http {

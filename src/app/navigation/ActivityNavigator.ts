@@ -32,9 +32,14 @@ export class ActivityNavigator {
   }
 
   async navigate(activity: Activity, continuation: () => void): Promise<void> {
+    // Reported once per navigation: a continuation run again after a failed push is the same one.
+    let reported = false;
     const proceed = () => {
-      this.deps.logEvent('v3-navigation', { to: RECORD_TYPE_NAMES[activity.kind] });
-      for (const l of [...this.list]) l.onNavigated(activity);
+      if (!reported) {
+        reported = true;
+        this.deps.logEvent('v3-navigation', { to: RECORD_TYPE_NAMES[activity.kind] });
+        for (const l of [...this.list]) l.onNavigated(activity);
+      }
       continuation();
     };
     try {

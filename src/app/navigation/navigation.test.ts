@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FirebaseAnalyticsSink } from '../../analytics/FirebaseAnalyticsSink';
 import raw from '../../content/sabilon.json';
 import { loadContent } from '../../content/load';
 import type { Activity } from '../../content/model';
 import { createTestPlatform } from '../../platform/testing';
+import { recordingFirebase } from '../../platform/testing/telemetry';
 import { ActivePlayerNotifier } from '../ActivePlayerNotifier';
 import { ActivityNavigator, type NavigationListener } from './ActivityNavigator';
 import { StackNavigator, type NavigatorObserver } from './StackNavigator';
@@ -78,6 +80,9 @@ describe('ActivityNavigator', () => {
     expect(log.filter((l) => l === 'continued')).toHaveLength(0);
     held.forEach((p) => p());
     expect(log.filter((l) => l === 'continued')).toHaveLength(2);
+    // Still one navigation to report.
+    expect(log.filter((l) => l.startsWith('v3-navigation'))).toHaveLength(1);
+    expect(log.filter((l) => l.startsWith('a.navigated'))).toHaveLength(1);
   });
 
   it('reports a throwing listener with the kind, then still proceeds', async () => {
@@ -204,6 +209,24 @@ describe('route stack and observers', () => {
 });
 
 describe('a refused history push', () => {
+  it('is reported once, retried once, and sends one "v3-navigation" and one "screen_view"', async () => {
+    const { stack, navigator, log, platform } = stackSetup();
+    const firebase: string[] = [];
+    const sink = new FirebaseAnalyticsSink(recordingFirebase(firebase), platform.keyValueStore);
+    await sink.settingApplied;
+    navigator.register(sink);
+    const push = platform.history.push;
+    // The browser refuses one entry, as it does when pushed too often.
+    platform.history.push = () => {
+      platform.history.push = push;
+      throw new DOMException('too many pushes', 'SecurityError');
+    };
+    await navigator.open(stack, player);
+    expect(stack.stack.map((r) => r.name)).toEqual([HOME, player.route]);
+    expect(log).toEqual(['v3-navigation {"to":"AudioPlayerActivity"}', 'captured']);
+    expect(firebase.filter((c) => c.includes('screen_view'))).toEqual([`firebase.logEvent ["screen_view",{"screen_name":${JSON.stringify(player.title)},"screen_class":"Velkora"}]`]);
+  });
+
   it('leaves the stack as it was', () => {
     const { stack, platform } = stackSetup();
     platform.history.push = () => {

@@ -3,7 +3,9 @@ import type { FullScreenHandlers, InterstitialAd } from '../ads';
 import { nativeAdSdk, nativeConsentModule, nativeDeviceInfo, nativeHost, type AdMobBridge } from './ads';
 
 /** The AdMob plugin as the bridge shows it: promises and named events. */
-function fakeAdMob(script: { load?: 'ok' | 'fail'; show?: 'ok' | 'reject'; consent?: { status: string; isConsentFormAvailable?: boolean } | Error } = {}) {
+type ConsentAnswer = { status: string; isConsentFormAvailable?: boolean; canRequestAds?: boolean };
+
+function fakeAdMob(script: { load?: 'ok' | 'fail'; show?: 'ok' | 'reject'; consent?: ConsentAnswer | Error; formAnswer?: ConsentAnswer } = {}) {
   const listeners = new Map<string, (d: unknown) => void>();
   const calls: string[] = [];
   const admob: AdMobBridge = {
@@ -13,8 +15,9 @@ function fakeAdMob(script: { load?: 'ok' | 'fail'; show?: 'ok' | 'reject'; conse
       if (script.load === 'fail') throw { code: 3, message: 'No fill.' };
       return { adUnitId: adId };
     },
-    showInterstitial: async () => {
-      calls.push('show');
+    showInterstitial: async (options) => {
+      // Without an id the plugin shows whichever ad was prepared last.
+      calls.push(`show ${options?.adId ?? '(last prepared)'}`);
       if (script.show === 'reject') throw new Error('No Interstitial can be shown.');
     },
     addListener: async (name, fn) => {
@@ -29,7 +32,7 @@ function fakeAdMob(script: { load?: 'ok' | 'fail'; show?: 'ok' | 'reject'; conse
     },
     showConsentForm: async () => {
       calls.push('showConsentForm');
-      return { status: 'OBTAINED' };
+      return script.formAnswer ?? { status: 'OBTAINED', canRequestAds: true };
     },
   };
   return { admob, calls, emit: (name: string, data: unknown = {}) => listeners.get(name)?.(data) };
@@ -37,11 +40,10 @@ function fakeAdMob(script: { load?: 'ok' | 'fail'; show?: 'ok' | 'reject'; conse
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-async function loaded(fake: ReturnType<typeof fakeAdMob>) {
-  const sdk = nativeAdSdk(fake.admob);
+async function loaded(fake: ReturnType<typeof fakeAdMob>, sdk = nativeAdSdk(fake.admob), adUnitId = 'ca-app-pub-1/2') {
   let ad: InterstitialAd | undefined;
   let error: Error | undefined;
-  sdk.loadInterstitial('ca-app-pub-1/2', {}, { onLoaded: (a) => (ad = a), onFailedToLoad: (e) => (error = e) });
+  sdk.loadInterstitial(adUnitId, {}, { onLoaded: (a) => (ad = a), onFailedToLoad: (e) => (error = e) });
   await settle();
   const events: string[] = [];
   const handlers: FullScreenHandlers = {
@@ -69,7 +71,17 @@ describe('AdMob plugin layer', () => {
     fake.emit('interstitialAdDismissed');
     fake.emit('interstitialAdFailedToShow', { message: 'late' });
     expect(events).toEqual(['impression', 'dismissed']);
-    expect(fake.calls).toContain('show');
+    expect(fake.calls).toContain('show ca-app-pub-1/2');
+  });
+
+  it('shows the unit the controller chose, not the one prepared last', async () => {
+    const fake = fakeAdMob();
+    const sdk = nativeAdSdk(fake.admob);
+    const a = await loaded(fake, sdk, 'ca-app-pub-1/1');
+    await loaded(fake, sdk, 'ca-app-pub-1/2');
+    a.ad!.show();
+    await settle();
+    expect(fake.calls.filter((c) => c.startsWith('show'))).toEqual(['show ca-app-pub-1/1']);
   });
 
   it('reports a rejected show as failed to show, and a second show of the same ad too', async () => {
@@ -98,15 +110,22 @@ describe('User Messaging Platform layer', () => {
     const seen: string[] = [];
     module.requestConsentInfoUpdate({}, () => seen.push('updated'), (e) => seen.push(`failed ${e.message}`));
     await settle();
-    seen.push(`available ${await module.isConsentFormAvailable()}`, `status ${await module.getConsentStatus()}`);
+    seen.push(
+      `available ${await module.isConsentFormAvailable()}`,
+      `status ${await module.getConsentStatus()}`,
+      `may request ads ${await module.canRequestAds()}`,
+    );
     return { seen, module, fake };
   }
 
   it.each([
-    [{ status: 'REQUIRED', isConsentFormAvailable: true }, ['updated', 'available true', 'status required']],
-    [{ status: 'NOT_REQUIRED', isConsentFormAvailable: false }, ['updated', 'available false', 'status notRequired']],
-    [{ status: 'OBTAINED', isConsentFormAvailable: true }, ['updated', 'available true', 'status obtained']],
-    [new Error('offline'), ['failed offline', 'available false', 'status unknown']],
+    [{ status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false }, ['updated', 'available true', 'status required', 'may request ads false']],
+    [{ status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true }, ['updated', 'available false', 'status notRequired', 'may request ads true']],
+    [{ status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true }, ['updated', 'available true', 'status obtained', 'may request ads true']],
+    // A plugin that does not say: the status decides.
+    [{ status: 'OBTAINED' }, ['updated', 'available false', 'status obtained', 'may request ads true']],
+    [{ status: 'UNKNOWN' }, ['updated', 'available false', 'status unknown', 'may request ads false']],
+    [new Error('offline'), ['failed offline', 'available false', 'status unknown', 'may request ads false']],
   ])('%o', async (consent, expected) => {
     expect((await flow(consent)).seen).toEqual(expected);
   });
@@ -117,6 +136,7 @@ describe('User Messaging Platform layer', () => {
     await new Promise<void>((r) => form.show(() => r()));
     expect(fake.calls).toContain('showConsentForm');
     expect(await module.getConsentStatus()).toBe('obtained');
+    expect(await module.canRequestAds()).toBe(true);
   });
 });
 

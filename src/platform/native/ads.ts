@@ -20,10 +20,17 @@ import type {
 export interface AdMobBridge {
   initialize(): Promise<void>;
   prepareInterstitial(options: { adId: string }): Promise<{ adUnitId: string }>;
-  showInterstitial(): Promise<void>;
+  /** Without `adId` the plugin shows the ad prepared last. */
+  showInterstitial(options?: { adId?: string }): Promise<void>;
   addListener(eventName: string, listener: (data: unknown) => void): Promise<{ remove(): Promise<void> }>;
-  requestConsentInfo(options?: { tagForUnderAgeOfConsent?: boolean }): Promise<{ status: string; isConsentFormAvailable?: boolean }>;
+  requestConsentInfo(options?: { tagForUnderAgeOfConsent?: boolean }): Promise<ConsentInfo>;
   showConsentForm(): Promise<unknown>;
+}
+
+interface ConsentInfo {
+  readonly status: string;
+  readonly isConsentFormAvailable?: boolean;
+  readonly canRequestAds?: boolean;
 }
 
 export interface HostPlugin {
@@ -70,7 +77,7 @@ export function nativeAdSdk(admob: AdMobBridge = AdMob as unknown as AdMobBridge
       this.shown = true;
       showing = this;
       void listening
-        .then(() => admob.showInterstitial())
+        .then(() => admob.showInterstitial({ adId: this.adUnitId }))
         .catch((e: unknown) => this.fire('failedToShow', errorOf(e)));
     }
 
@@ -118,7 +125,7 @@ const STATUS: Readonly<Record<string, ConsentStatus>> = {
 
 /** The User Messaging Platform through the plugin, which loads the form as it shows it. */
 export function nativeConsentModule(admob: AdMobBridge = AdMob as unknown as AdMobBridge): ConsentModule {
-  let info: { status: string; isConsentFormAvailable?: boolean } | null = null;
+  let info: ConsentInfo | null = null;
   return {
     requestConsentInfoUpdate(params, onSuccess, onFailure) {
       const options = params.tagForUnderAgeOfConsent === undefined ? {} : { tagForUnderAgeOfConsent: params.tagForUnderAgeOfConsent };
@@ -142,7 +149,10 @@ export function nativeConsentModule(admob: AdMobBridge = AdMob as unknown as AdM
         show(onDismissed) {
           admob.showConsentForm().then(
             (answer) => {
-              if (answer && typeof answer === 'object' && 'status' in answer) info = { ...info!, status: String((answer as { status: unknown }).status) };
+              if (answer && typeof answer === 'object' && 'status' in answer) {
+                const a = answer as { status: unknown; canRequestAds?: unknown };
+                info = { ...info!, status: String(a.status), canRequestAds: typeof a.canRequestAds === 'boolean' ? a.canRequestAds : undefined };
+              }
               onDismissed();
             },
             (e: unknown) => onDismissed(errorOf(e)),
@@ -153,6 +163,12 @@ export function nativeConsentModule(admob: AdMobBridge = AdMob as unknown as AdM
     },
     async getConsentStatus() {
       return (info && STATUS[info.status]) ?? 'unknown';
+    },
+    async canRequestAds() {
+      // Until the module has answered there is nothing to go on; a plugin that does not say takes the status.
+      if (!info) return false;
+      if (typeof info.canRequestAds === 'boolean') return info.canRequestAds;
+      return info.status === AdmobConsentStatus.OBTAINED || info.status === AdmobConsentStatus.NOT_REQUIRED;
     },
   };
 }

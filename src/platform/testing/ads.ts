@@ -119,15 +119,20 @@ export class FakeAdSdk implements AdSdk {
 
 type Outcome = 'success' | 'failure' | 'hold';
 
-/** The consent module: each answer is given a microtask later, or held until released. */
+/**
+ * The consent module: each answer is given a microtask later, or held until released. A shown
+ * form is answered at once (the status becomes "obtained"), or held open until `answerForm`.
+ */
 export class FakeConsentModule implements ConsentModule {
   updateOutcome: Outcome = 'success';
   formAvailable = true;
   formLoadOutcome: Exclude<Outcome, 'hold'> = 'success';
+  formOutcome: 'answer' | 'hold' = 'answer';
   status: ConsentStatus = 'required';
   formShows = 0;
   lastParams: ConsentRequestParameters | null = null;
   private held: (() => void) | null = null;
+  private openForm: (() => void) | null = null;
 
   constructor(readonly log: string[] = []) {}
 
@@ -154,14 +159,30 @@ export class FakeConsentModule implements ConsentModule {
       show: (onDismissed) => {
         this.formShows++;
         this.log.push('consent.showForm');
-        queueMicrotask(() => onDismissed());
+        const answer = () => {
+          this.log.push('consent.formAnswered');
+          this.status = 'obtained';
+          onDismissed();
+        };
+        if (this.formOutcome === 'hold') this.openForm = answer;
+        else queueMicrotask(answer);
       },
     };
     queueMicrotask(() => (this.formLoadOutcome === 'success' ? onLoaded(form) : onFailure(new Error('form failed to load'))));
   }
+  /** The user answers the form held open. */
+  answerForm(): void {
+    const a = this.openForm;
+    this.openForm = null;
+    a?.();
+  }
   async getConsentStatus(): Promise<ConsentStatus> {
     this.log.push('consent.getConsentStatus');
     return this.status;
+  }
+  async canRequestAds(): Promise<boolean> {
+    this.log.push('consent.canRequestAds');
+    return this.status === 'obtained' || this.status === 'notRequired';
   }
 }
 

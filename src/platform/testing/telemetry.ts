@@ -1,31 +1,41 @@
 // Doubles for the HTTP client, Flurry, Firebase and error reporting.
-import type { Http, HttpResponse } from '../core';
+import type { Http, HttpResponse, RequestOptions } from '../core';
 import type { ErrorReporting, ErrorReportingOptions, Firebase, FirebaseAnalyticsHandle, FlurryAgent, NavigationBreadcrumb } from '../telemetry';
 
 export interface ScriptedHttp extends Http {
   /** Every GET, in order, with the number of the client that sent it. */
   readonly requests: { url: string; client: number }[];
+  /** The options of each GET, in the same order. */
+  readonly options: (RequestOptions | undefined)[];
   readonly created: () => number;
   readonly closed: () => number;
 }
 
-/** Answers each GET with `answer(url)`; a thrown error or rejection fails the request. */
-export function scriptedHttp(answer: (url: string) => HttpResponse | Promise<HttpResponse> = () => ({ status: 200, text: '{}' })): ScriptedHttp {
+/**
+ * Answers each GET with `answer(url)`; a thrown error or rejection fails the request. Like the
+ * native client, it reads whole bodies and ignores `maxBytes` and `signal`.
+ */
+export function scriptedHttp(
+  answer: (url: string, options?: RequestOptions) => HttpResponse | Promise<HttpResponse> = () => ({ status: 200, text: '{}' }),
+): ScriptedHttp {
   const requests: { url: string; client: number }[] = [];
+  const options: (RequestOptions | undefined)[] = [];
   let created = 0;
   let closed = 0;
   return {
     requests,
+    options,
     created: () => created,
     closed: () => closed,
     createClient() {
       const n = ++created;
       let open = true;
       return {
-        get: async (url) => {
+        get: async (url, o) => {
           if (!open) throw new Error('client closed');
           requests.push({ url, client: n });
-          return answer(url);
+          options.push(o);
+          return answer(url, o);
         },
         close: () => {
           if (open) closed++;

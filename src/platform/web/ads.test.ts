@@ -136,13 +136,17 @@ describe('test consent module', () => {
     const seen: string[] = [];
     network.consent.requestConsentInfoUpdate({}, () => seen.push('updated'), () => seen.push('update failed'));
     await vi.advanceTimersByTimeAsync(0);
-    seen.push(`available ${await network.consent.isConsentFormAvailable()}`, `status ${await network.consent.getConsentStatus()}`);
+    seen.push(
+      `available ${await network.consent.isConsentFormAvailable()}`,
+      `status ${await network.consent.getConsentStatus()}`,
+      `may request ads ${await network.consent.canRequestAds()}`,
+    );
     return seen;
   };
 
   it('answers "not required" with no form unless the build asks for one', async () => {
     const { network } = setup();
-    expect(await run(network)).toEqual(['updated', 'available false', 'status notRequired']);
+    expect(await run(network)).toEqual(['updated', 'available false', 'status notRequired', 'may request ads true']);
     const failure = vi.fn();
     network.consent.loadConsentForm(() => undefined, failure);
     await vi.advanceTimersByTimeAsync(0);
@@ -151,7 +155,7 @@ describe('test consent module', () => {
 
   it('with the form setting shows a plain dialog and records the answer', async () => {
     const { network } = setup({ testConsentForm: true });
-    expect(await run(network)).toEqual(['updated', 'available true', 'status required']);
+    expect(await run(network)).toEqual(['updated', 'available true', 'status required', 'may request ads false']);
     const dismissed = vi.fn();
     network.consent.loadConsentForm((form) => form.show(dismissed), () => undefined);
     await vi.advanceTimersByTimeAsync(0);
@@ -162,6 +166,7 @@ describe('test consent module', () => {
     expect(dismissed).toHaveBeenCalledOnce();
     expect(document.querySelector('[data-test-consent="form"]')).toBeNull();
     expect(await network.consent.getConsentStatus()).toBe('obtained');
+    expect(await network.consent.canRequestAds()).toBe(true);
   });
 
   it('"deleteTCString" deletes an answer only once it is outdated', async () => {

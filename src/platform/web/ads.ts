@@ -281,6 +281,7 @@ function testAdSdk(options: () => TestAdNetworkOptions, logger: Logger, doc: () 
     },
     loadInterstitial(adUnitId: string, _request, handlers: LoadHandlers) {
       const { loadMs, fail } = options();
+      logger.developer(`${LOG_PREFIX}interstitial requested for ${adUnitId}`);
       setTimeout(() => {
         if (fail) {
           logger.developer(`${LOG_PREFIX}no fill for ${adUnitId} (set to fail)`);
@@ -384,6 +385,10 @@ function testConsentModule(options: () => TestAdNetworkOptions, storage: () => S
     async getConsentStatus(): Promise<ConsentStatus> {
       if (!options().consentForm) return 'notRequired';
       return readConsent(storage()) ? 'obtained' : 'required';
+    },
+    async canRequestAds() {
+      // As with the User Messaging Platform, either answer lets ads be requested.
+      return !options().consentForm || readConsent(storage()) !== null;
     },
   };
 }

@@ -88,8 +88,8 @@ export function localStorageStore(storage: () => Storage = () => localStorage): 
   };
 }
 
-export async function decodeBody(res: Response): Promise<HttpResponse> {
-  const bytes = await res.arrayBuffer();
+export async function decodeBody(res: Response, maxBytes = Infinity): Promise<HttpResponse> {
+  const bytes = await readBody(res, maxBytes);
   const charset = /charset=([^;]+)/i.exec(res.headers.get('content-type') ?? '')?.[1]?.trim() ?? 'utf-8';
   let decoder: TextDecoder;
   try {
@@ -100,12 +100,61 @@ export async function decodeBody(res: Response): Promise<HttpResponse> {
   return { status: res.status, text: decoder.decode(bytes) };
 }
 
+const tooLarge = (maxBytes: number) => new Error(`The answer is larger than ${maxBytes} bytes`);
+
+/** Reads at most `maxBytes` (and one chunk): a longer body is cancelled, not drained. */
+async function readBody(res: Response, maxBytes: number): Promise<Uint8Array> {
+  if (!Number.isFinite(maxBytes) || !res.body) {
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (bytes.byteLength > maxBytes) throw tooLarge(maxBytes);
+    return bytes;
+  }
+  if (Number(res.headers.get('content-length') ?? 0) > maxBytes) {
+    void res.body.cancel().catch(() => undefined);
+    throw tooLarge(maxBytes);
+  }
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  return bytes;
+}
+
 export const fetchHttp = (fetchFn: typeof fetch = (...a) => fetch(...a)): Http => ({
   createClient() {
-    const controller = new AbortController();
+    const client = new AbortController();
     return {
-      get: async (url) => decodeBody(await fetchFn(url, { signal: controller.signal, credentials: 'omit' })),
-      close: () => controller.abort(),
+      async get(url, options = {}) {
+        // Closing the client or aborting the request ends it; no AbortSignal.any in older WebViews.
+        const request = new AbortController();
+        const abort = () => request.abort();
+        const signals = [client.signal, options.signal].filter((s): s is AbortSignal => s !== undefined);
+        for (const s of signals) {
+          if (s.aborted) request.abort();
+          else s.addEventListener('abort', abort, { once: true });
+        }
+        try {
+          return await decodeBody(await fetchFn(url, { signal: request.signal, credentials: 'omit' }), options.maxBytes);
+        } finally {
+          for (const s of signals) s.removeEventListener('abort', abort);
+        }
+      },
+      close: () => client.abort(),
     };
   },
 });

@@ -1,6 +1,16 @@
 import * as Sentry from '@sentry/react';
 import type { ErrorReporting } from '../telemetry';
 
+/** Console lines longer than this stay out of the breadcrumbs: every later report would carry them. */
+export const MAX_CONSOLE_BREADCRUMB_CHARS = 1024;
+
+type Breadcrumb = { readonly category?: string; readonly message?: string };
+
+/** Drops long console breadcrumbs; every other breadcrumb is kept as it is. */
+export function keepBreadcrumb<B extends Breadcrumb>(crumb: B): B | null {
+  return crumb.category === 'console' && (crumb.message?.length ?? 0) > MAX_CONSOLE_BREADCRUMB_CHARS ? null : crumb;
+}
+
 export interface SentrySettings {
   /** Replaces the app's sample rate when set (the browser-test build sends every event). */
   readonly sampleRateOverride: number | null;
@@ -13,7 +23,7 @@ export function sentryErrorReporting(settings: SentrySettings, sdk: Pick<typeof 
       if (!options.dsn) throw new Error('Error reporting cannot start without a data source name (dsn)');
       const sampleRate = settings.sampleRateOverride ?? options.sampleRate;
       if (!(sampleRate >= 0 && sampleRate <= 1)) throw new Error(`Error reporting sample rate must lie between 0 and 1, not ${sampleRate}`);
-      const client = sdk.init({ dsn: options.dsn, release: options.release, sampleRate });
+      const client = sdk.init({ dsn: options.dsn, release: options.release, sampleRate, beforeBreadcrumb: keepBreadcrumb });
       // The SDK only warns about a malformed DSN and stays off; the app must not start unreported.
       if (!client?.getDsn()) throw new Error('Error reporting cannot start: the data source name (dsn) is not valid');
       try {

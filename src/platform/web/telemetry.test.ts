@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sentryErrorReporting } from './errorReporting';
+import { keepBreadcrumb, MAX_CONSOLE_BREADCRUMB_CHARS, sentryErrorReporting } from './errorReporting';
 import { webFirebase } from './firebase';
 import { developerLogFlurry, FLURRY_LOG_PREFIX } from './flurry';
 import type { Logger } from '../core';
@@ -31,7 +31,20 @@ describe('Sentry error reporting', () => {
     const { sdk, calls } = fakeSentry();
     const reporting = sentryErrorReporting({ sampleRateOverride: override }, sdk as never);
     await reporting.init(OPTIONS, () => calls.push(['runner']));
-    expect(calls).toEqual([['init', { dsn: DSN, release: OPTIONS.release, sampleRate: rate }], ['runner']]);
+    expect(calls).toEqual([['init', { dsn: DSN, release: OPTIONS.release, sampleRate: rate, beforeBreadcrumb: keepBreadcrumb }], ['runner']]);
+  });
+
+  it('keeps a long console line out of the breadcrumbs, and every other breadcrumb in', () => {
+    const long = 'x'.repeat(MAX_CONSOLE_BREADCRUMB_CHARS + 1);
+    const kept = [
+      { category: 'console', message: 'Ping url -> https://a.example.test/v3/ping/?_v=3' },
+      { category: 'console', message: 'y'.repeat(MAX_CONSOLE_BREADCRUMB_CHARS) },
+      { category: 'console' },
+      { category: 'navigation', message: long },
+      { category: 'fetch', data: { url: long } },
+    ];
+    for (const crumb of kept) expect(keepBreadcrumb(crumb)).toBe(crumb);
+    expect(keepBreadcrumb({ category: 'console', message: long, data: { arguments: [long] } })).toBeNull();
   });
 
   it.each([
