@@ -4,8 +4,9 @@
 //   main-thread time per 30 s of playback: deltas of CDP Performance.getMetrics (TaskDuration,
 //     ScriptDuration, LayoutDuration, RecalcStyleDuration, LayoutCount) over a window that
 //     starts 1 s after the audio is playing, scaled to 30 s
-//   tap play -> play(): from the pointerdown's timestamp to the first call of
-//     HTMLMediaElement.prototype.play (wrapped before the page's scripts run)
+//   tap play -> play(): from the tap's release (the pointerup's timestamp: both pages act on
+//     click, and the press itself takes as long as the test driver holds it) to the first call
+//     of HTMLMediaElement.prototype.play (wrapped before the page's scripts run)
 // Usage: node bench/playback-cpu.mjs [--quick]   (RUNS=n; BENCH_DIST=folder reuses a production build)
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
@@ -53,11 +54,11 @@ async function openAndTap(browser, p, rate) {
   const session = await phonePage(browser);
   const { context, page, cdp } = session;
   await context.addInitScript(() => {
-    const bench = (window.__bench = { down: null, play: null, media: null });
-    addEventListener('pointerdown', (e) => (bench.down ??= e.timeStamp), true);
+    const bench = (window.__bench = { up: null, play: null, media: null });
+    addEventListener('pointerup', (e) => (bench.up ??= e.timeStamp), true);
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (...args) {
-      if (bench.down !== null && bench.play === null) {
+      if (bench.up !== null && bench.play === null) {
         bench.play = performance.now();
         bench.media = this;
       }
@@ -72,7 +73,7 @@ async function openAndTap(browser, p, rate) {
   await page.waitForTimeout(2000);
   await button.click();
   await page.waitForFunction(() => window.__bench.play !== null, null, { timeout: 30_000 });
-  const tap = await page.evaluate(() => window.__bench.play - window.__bench.down);
+  const tap = await page.evaluate(() => window.__bench.play - window.__bench.up);
   return { ...session, tap };
 }
 
