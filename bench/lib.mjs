@@ -4,9 +4,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
+
+// Content, public/ and node_modules are read relative to the project.
+process.chdir(fileURLToPath(new URL('..', import.meta.url)));
 
 /** Runs per figure: 1 with --quick or RUNS=1, RUNS=n, else `full`. */
 export function runs(full) {
