@@ -136,6 +136,10 @@ try {
     ['4×', ms(median(app.at[4].tap)), ms(median(bare.at[4].tap)), ratio(median(app.at[4].tap), median(bare.at[4].tap)), '≤ 30 ms'],
     ['1×', ms(median(app.at[1].tap)), ms(median(bare.at[1].tap)), ratio(median(app.at[1].tap), median(bare.at[1].tap)), ''],
   ]);
+  if (RUNS > 1) {
+    const every = (xs) => xs.map((x) => Math.round(x)).join(', ');
+    console.log(`  every run, app: busy per 30 s at 1× ${every(app.at[1].window.map((x) => x.task))} ms, at 4× ${every(app.at[4].window.map((x) => x.task))} ms; taps at 4× ${every(app.at[4].tap)} ms`);
+  }
 } finally {
   await browser.close();
   for (const p of PAGES) await p.close();
