@@ -1,7 +1,7 @@
 // Shared parts of the phone benchmarks: the build under test, a local server, Chromium at a
 // phone viewport, CDP throttling and metrics, medians.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,7 +26,14 @@ export const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-export const tempDir = (name) => mkdtempSync(join(tmpdir(), `${name}-`));
+const temps = [];
+// Builds and reference pages live only as long as the run (rmSync does not follow links).
+process.on('exit', () => temps.forEach((d) => rmSync(d, { recursive: true, force: true })));
+export function tempDir(name) {
+  const dir = mkdtempSync(join(tmpdir(), `${name}-`));
+  temps.push(dir);
+  return dir;
+}
 
 /** The production build under test: BENCH_DIST, or a fresh build in a temp folder. */
 export function appBuild() {
