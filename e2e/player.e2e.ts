@@ -223,7 +223,7 @@ describe('the packaged player', () => {
     expect((await media(page))?.paused).toBe(true);
   });
 
-  it('reopening the playing player shows it active with a live position, loop off and speed 1.0', async () => {
+  it('reopening the playing player shows it active with a live position and the loop and speed it plays with', async () => {
     const { page } = s;
     let c = controls(player(page));
     await c.play.click();
@@ -237,10 +237,16 @@ describe('the packaged player', () => {
     await c.pause.waitFor();
     const first = await position(c);
     await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(first);
-    expect(await c.speed.textContent()).toBe('1.0x');
-    expect(await c.loop.getAttribute('aria-pressed')).toBe('false');
+    expect(await c.speed.textContent()).toBe('1.25x');
+    expect((await media(page))?.rate).toBe(1.25);
+    expect(await c.loop.getAttribute('aria-pressed')).toBe('true');
+    expect(await page.evaluate(() => [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media].find((e) => !e.paused)?.loop)).toBe(true);
     expect(await c.loop.isDisabled()).toBe(false);
     expect(await c.title.textContent()).toBe('072_Al_Jin');
+    // Back to what the next test expects.
+    await c.loop.click();
+    await c.speed.click();
+    await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '1.0x' }).click();
   });
 
   it('playing another player makes the first inactive; its unreachable URLs give the "Track Error" snack bar', async () => {
