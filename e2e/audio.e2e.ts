@@ -235,6 +235,6 @@ describe('Media Session', () => {
     expect(await action('stop')).toBe(true);
     s = await until(page, 'stop', (x) => x.session.playbackState === 'none');
     expect(s.processingState).toBe('idle');
-    expect(await page.evaluate(() => (window as any).audioProbe.notifier.value)).toBe('stopped');
+    expect(await page.evaluate(() => (window as any).audioProbe.notifier.owner)).toEqual({ kind: 'stopped', route: '/audioplayer_test' });
   });
 });

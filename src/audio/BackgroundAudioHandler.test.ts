@@ -14,7 +14,7 @@ async function started(
 ) {
   const engines = fakeAudioEngines(opts.setup);
   const notifier = new ActivePlayerNotifier();
-  notifier.set('/audioplayer_1707558168_f08a719c81');
+  notifier.claim('/audioplayer_1707558168_f08a719c81');
   const handler = new BackgroundAudioHandler(engines, notifier, opts.index ?? 0, opts.tracks ?? TRACKS);
   await handler.initialised;
   const engine = engines.last as FakeAudioEngine<Track>;
@@ -160,9 +160,9 @@ describe('BackgroundAudioHandler commands', () => {
   it('play from the lock screen after a stop gives the playlist back to its screen', async () => {
     const { handler, notifier } = await started();
     await handler.stop();
-    notifier.set('');
+    expect(notifier.owns('/audioplayer_1707558168_f08a719c81')).toBe(false);
     await handler.play();
-    expect(notifier.value).toBe('/audioplayer_1707558168_f08a719c81');
+    expect(notifier.owner).toEqual({ kind: 'playing', route: '/audioplayer_1707558168_f08a719c81' });
   });
 
   it('stop: "stopped", pause, seek to zero, engine stop, idle; queue and current item stay', async () => {
@@ -173,7 +173,7 @@ describe('BackgroundAudioHandler commands', () => {
     engine.calls.length = 0;
     await handler.stop();
     expect(engine.calls).toEqual(['pause', 'seek 0', 'stop']);
-    expect(notifier.value).toBe('stopped');
+    expect(notifier.owner).toEqual({ kind: 'stopped', route: '/audioplayer_1707558168_f08a719c81' });
     expect(handler.playbackState.value.processingState).toBe('idle');
     expect(handler.queue.value).toBe(queue);
     expect(handler.mediaItem.value).toBe(item);

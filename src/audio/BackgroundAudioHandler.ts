@@ -56,10 +56,8 @@ export class BackgroundAudioHandler implements MediaHandler {
   private reportErrors = true;
   private subscriptions: Subscription[] = [];
   private disposed = false;
-  /** Set by stop until the next play: a load that stop cancelled is no failure to fall back from. */
+  /** Set by stop until the next play: a load that stop cancelled is no failure of the item. */
   private stopped = false;
-  /** The route that owned this handler when it was stopped. */
-  private ownerBeforeStop: string | null = null;
 
   constructor(
     engines: AudioEngines,
@@ -196,10 +194,9 @@ export class BackgroundAudioHandler implements MediaHandler {
   // ---- commands --------------------------------------------------------------------------
 
   play(): Promise<void> {
-    this.stopped = false;
     // Play from the lock screen after a stop: the playlist's screen owns the handler again.
-    const value = this.notifier.value;
-    if (this.ownerBeforeStop && !this.disposed && (value === 'stopped' || value === '')) this.notifier.set(this.ownerBeforeStop);
+    if (this.stopped && !this.disposed) this.notifier.resume();
+    this.stopped = false;
     return this.engine.play();
   }
 
@@ -261,9 +258,7 @@ export class BackgroundAudioHandler implements MediaHandler {
 
   async stop(): Promise<void> {
     this.stopped = true;
-    const owner = this.notifier.value;
-    if (owner && owner !== 'stopped') this.ownerBeforeStop = owner;
-    this.notifier.set('stopped');
+    this.notifier.stop();
     if (this.engine.isPlaying) await this.engine.pause();
     await this.engine.seek(0);
     await this.engine.stop();

@@ -69,7 +69,7 @@ describe('starting and owning the playlist', () => {
     const h = r.handlers[0];
     expect(h.initialIndex).toBe(2);
     expect(r.slot.handler).toBe(h);
-    expect(r.notifier.value).toBe(A);
+    expect(r.notifier.owns(A)).toBe(true);
     expect(c.state).toMatchObject({ isActive: true, playing: true, currentIndex: 2, selectedIndex: 2, speed: 1, processingState: 'ready' });
     expect(c.state.currentTrack).toBe(h.queue.value[2]);
     // The default icon is sent, then the track's own picture is looked for.
@@ -133,7 +133,7 @@ describe('starting and owning the playlist', () => {
     const notice = { title: 'Error', message: 'An error has occurred while initializing audio handler.' };
     expect(c.state).toMatchObject({ playbackError: notice, error: notice, announcement: { notice }, processingState: 'idle' });
     expect(r.slot.handler).toBeNull();
-    expect(r.notifier.value).toBe(A);
+    expect(r.notifier.owns(A)).toBe(true);
     expect(r.debug.some((l) => l.includes('service refused'))).toBe(true);
   });
 
@@ -203,14 +203,14 @@ describe('starts in quick succession', () => {
     await settle();
     const starting = c.onPlayPressed();
     await settle();
-    r.notifier.set('stopped'); // as the handler's stop does
+    r.notifier.stop(); // as the handler's stop does
     await r.handlers[0].stop();
     release();
     await starting;
     await settle();
     expect(r.log).not.toContain('h1 engine.play');
     expect(c.state).toMatchObject({ isActive: false, playing: false, processingState: 'idle' });
-    expect(r.notifier.value).toBe('stopped');
+    expect(r.notifier.owner).toEqual({ kind: 'stopped', route: A });
   });
 
   it('two screens started at once while a third one plays leave one handler; every other one is disposed', async () => {
@@ -225,7 +225,7 @@ describe('starts in quick succession', () => {
     expect(r.slot.handler).toBe(r.handlers[2]);
     for (const h of r.handlers.slice(0, 2)) expect(r.log).toContain(`${h.id} dispose`);
     expect(r.log).not.toContain('h3 dispose');
-    expect(r.notifier.value).toBe(B);
+    expect(r.notifier.owns(B)).toBe(true);
     expect(second.state).toMatchObject({ isActive: true, playing: true });
     expect(first.state.isActive).toBe(false);
   });

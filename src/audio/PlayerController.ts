@@ -184,8 +184,8 @@ export class PlayerController {
     playlist: readonly PlaylistEntry[],
     private readonly deps: PlayerControllerDeps,
   ) {
-    if (deps.notifier.value === route) this.background(this.reattach());
-    this.hold('owner', deps.notifier.subscribe((value) => this.emit({ isActive: value === route })));
+    if (deps.notifier.owns(route)) this.background(this.reattach());
+    this.hold('owner', deps.notifier.subscribe(() => this.emit({ isActive: deps.notifier.owns(route) })));
     this.background(this.loadTracks(playlist));
   }
 
@@ -257,7 +257,7 @@ export class PlayerController {
   }
 
   async startPlaylist(index: number, tracks: readonly Track[]): Promise<void> {
-    this.deps.notifier.set(this.route);
+    this.deps.notifier.claim(this.route);
     this.cancel('combined');
     const t = tracks[index];
     this.emit({
@@ -302,7 +302,7 @@ export class PlayerController {
       }
       await slot.set(made);
       await disposeOld();
-      notifier.set(this.route);
+      notifier.claim(this.route);
       return made;
     });
     if (!handler) return;
@@ -320,7 +320,7 @@ export class PlayerController {
     this.subscribeNotices();
     // Stopped from the notification while the source loaded: it stays stopped. A start item
     // that failed stays as it is until the listener presses play.
-    if (notifier.value === this.route && handler.engine.failedIndex === null) await this.play();
+    if (notifier.owns(this.route) && handler.engine.failedIndex === null) await this.play();
     if (this.handler !== handler) return;
     this.subscribePlaying();
     await this.restartArtwork();
