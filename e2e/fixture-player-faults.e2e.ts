@@ -20,13 +20,15 @@ const ROWS = {
   good6: 6,
   cut: 7,
   norange: 8,
+  late: 9,
 } as const;
-const FILES = ['/good/000.mp3', '/good/001.mp3', '/missing/002.mp3', '/good/003.mp3', '/slow/004.mp3', '/never/005.mp3', '/good/006.mp3', '/cut/007.mp3', '/norange/008.mp3'];
+const FILES = ['/good/000.mp3', '/good/001.mp3', '/missing/002.mp3', '/good/003.mp3', '/slow/004.mp3', '/never/005.mp3', '/good/006.mp3', '/cut/007.mp3', '/norange/008.mp3', '/late/009.mp3'];
 
 let server: FaultServer;
 beforeAll(async () => {
-  // The slow file answers after 3 s, then trickles; the cut one breaks off halfway.
-  server = await startFaultServer({ slowMs: 3000, trickleBytesPerSecond: 48 * 1024, cutAt: 0.5 });
+  // The slow file answers after 3 s, then trickles; the late one answers after 3 s; the cut one
+  // breaks off halfway. The page clock makes those waits as long as a listener's on a slow link.
+  server = await startFaultServer({ slowMs: 3000, trickleBytesPerSecond: 48 * 1024, lateMs: 3000, cutAt: 0.5 });
 });
 afterAll(() => server.close());
 
@@ -136,20 +138,25 @@ describe('slow and silent servers', () => {
   let s: Session;
   afterAll(() => s?.close());
 
-  it('a slow start is no failure: the chosen row plays, and no other file is asked for', async () => {
+  it.each([
+    // 8 s to answer, then as long again trickling before the start: past what main gave up at.
+    ['answers after 8 s, then trickles', ROWS.slow, '00:16'],
+    ['answers after 20 s', ROWS.late, '00:20'],
+  ])('a slow start is no failure: a row that %s plays, and no other file is asked for', async (_name, row, wait) => {
     s = await faultSession();
     const { page } = s;
     const c = await openOnline(page);
-    await playRow(page, c, ROWS.slow);
+    await playRow(page, c, row);
     await expect.poll(() => c.ring.getAttribute('data-spinning')).toBe('true');
-    // Longer than any listener would call slow, yet shorter than the limit.
-    await page.clock.fastForward('00:16');
+    await page.clock.fastForward(wait);
     await playing(page, c);
-    expect(await c.title.textContent()).toBe('004.mp3');
+    const title = FILES[row].split('/')[2];
+    expect(await c.title.textContent()).toBe(title);
     expect(await c.ring.getAttribute('data-spinning')).toBe('false');
     await expect.poll(async () => (await mediaSession(page)).state).toBe('playing');
-    expect((await mediaSession(page)).title).toBe('004.mp3');
-    expect(others(ROWS.slow, ROWS.never)).toEqual(others(ROWS.slow, ROWS.never).map(([f]) => [f, 0]));
+    expect((await mediaSession(page)).title).toBe(title);
+    // The next row may be fetched ahead; nothing before the chosen one is.
+    expect(FILES.slice(0, row).map((f) => server.count(f))).toEqual(FILES.slice(0, row).map(() => 0));
     await s.close();
   });
 
