@@ -185,15 +185,17 @@ describe('BackgroundAudioHandler commands', () => {
 });
 
 describe('BackgroundAudioHandler seeking', () => {
-  it('an item that cannot seek refuses the seek with a notice and leaves the engine where it is', async () => {
+  it('an item that cannot seek refuses a seek, fast-forward and rewind with a notice and leaves the engine where it is', async () => {
     const { handler, engine } = await started();
     const notices: ErrorNotice[] = [];
     handler.notices.subscribe((n) => notices.push(n));
     engine.canSeek = false;
     engine.calls.length = 0;
     await handler.seek(30_000);
+    await handler.fastForward();
+    await handler.rewind();
     expect(engine.calls).toEqual([]);
-    expect(notices).toEqual([SEEK_REFUSED]);
+    expect(notices).toEqual([SEEK_REFUSED, SEEK_REFUSED, SEEK_REFUSED]);
     engine.canSeek = true;
     await handler.seek(30_000);
     expect(engine.calls).toEqual(['seek 30000']);

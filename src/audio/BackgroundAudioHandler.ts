@@ -248,6 +248,10 @@ export class BackgroundAudioHandler implements MediaHandler {
   }
 
   private seekBy(offsetMs: number): void {
+    if (!this.engine.canSeek) {
+      this.notices.next(SEEK_REFUSED);
+      return;
+    }
     let target = this.engine.positionMs + offsetMs;
     if (target < 0) target = 0;
     // Without a known length only the start bounds the jump: clamping to zero would rewind.
