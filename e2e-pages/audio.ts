@@ -60,7 +60,7 @@ const probe: Probe = {
   afterEnded: [],
   async start(entries, index) {
     const tracks = await buildTracks(entries);
-    notifier.set('/audioplayer_test');
+    notifier.claim('/audioplayer_test');
     const handler = await platform.mediaSession.start(
       MEDIA_SESSION_CONFIG,
       () => new BackgroundAudioHandler(platform.audio, notifier, index, tracks),

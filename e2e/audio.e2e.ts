@@ -158,15 +158,17 @@ describe('failures', () => {
     }
   });
 
-  it('a start item that cannot load falls back to the first loadable one, silently', async () => {
+  it('a start item that cannot load stays the current item with one "Track Error"; nothing else is started', async () => {
     const session = await openProbe();
     try {
       const { page } = session;
       await start(page, [{ kind: 'network', path: 'https://recitations.invalid/x.mp3' }, PACKAGED[1]], 0);
       const s = await state(page);
-      expect(s.index).toBe(1);
-      expect(s.item).toBe(PACKAGED[1].title);
-      expect(await page.evaluate(() => (window as any).audioProbe.errors)).toEqual([]);
+      expect(s.index).toBe(0);
+      expect(s.item).toBe('x.mp3');
+      expect(s.playing).toBe(false);
+      expect(s.processingState).toBe('idle');
+      expect(await page.evaluate(() => (window as any).audioProbe.errors)).toEqual([{ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' }]);
     } finally {
       await session.close();
     }
@@ -233,6 +235,6 @@ describe('Media Session', () => {
     expect(await action('stop')).toBe(true);
     s = await until(page, 'stop', (x) => x.session.playbackState === 'none');
     expect(s.processingState).toBe('idle');
-    expect(await page.evaluate(() => (window as any).audioProbe.notifier.value)).toBe('stopped');
+    expect(await page.evaluate(() => (window as any).audioProbe.notifier.owner)).toEqual({ kind: 'stopped', route: '/audioplayer_test' });
   });
 });

@@ -3,50 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl, openSession, shot, type Session } from './harness';
+import { controls, HOME, instrument, LIST, listTo, ONLINE, openFromList, PACKAGED, player, position } from './playerPage';
 
-const HOME = '/dashboard_1707557026_10f2e5f9fa';
-const LIST = '/dashboard_1707557767_1437056d7e';
-const PACKAGED = '/audioplayer_1707558168_f08a719c81';
-const ONLINE = '/audioplayeronline_1707558232_ba839c747e';
-
-const player = (page: Page, route = PACKAGED) => page.locator(`[data-page-route="${route}"]`);
-
-/** Records which artwork faces appeared and every media element that played. */
-async function instrument(s: Session): Promise<void> {
-  await s.context.addInitScript(() => {
-    const w = window as unknown as { __seen: string[]; __media: Set<HTMLMediaElement> };
-    w.__seen = [];
-    w.__media = new Set();
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__media.add(this);
-      return play.call(this);
-    };
-    document.addEventListener('DOMContentLoaded', () => {
-      new MutationObserver(() => {
-        const face = document.querySelector('[aria-label="Loading artwork"]') ? 'spinner' : document.querySelector('img[alt="Artwork"]') ? 'picture' : 'none';
-        if (w.__seen[w.__seen.length - 1] !== face) w.__seen.push(face);
-      }).observe(document.body, { subtree: true, childList: true });
-    });
-  });
-}
-
-const controls = (p: Locator) => ({
-  play: p.getByRole('button', { name: 'Play', exact: true }),
-  pause: p.getByRole('button', { name: 'Pause', exact: true }),
-  previous: p.getByRole('button', { name: 'Previous track' }),
-  next: p.getByRole('button', { name: 'Next track' }),
-  loop: p.getByRole('button', { name: 'Loop current track' }),
-  list: p.getByRole('button', { name: /track list/ }),
-  speed: p.getByRole('button', { name: /^Playback speed/ }),
-  slider: p.getByRole('slider', { name: 'Playback position' }),
-  ring: p.locator('[data-part="play-ring"]'),
-  title: p.getByTestId('track-title'),
-  elapsed: p.getByTestId('elapsed'),
-  rows: p.locator('[data-part="track-list"] [data-index]'),
-});
-
-const position = async (c: ReturnType<typeof controls>) => Number(await c.slider.getAttribute('aria-valuenow'));
 const media = (page: Page) =>
   page.evaluate(() => {
     const els = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media];
@@ -63,20 +21,6 @@ const session = (page: Page) =>
   });
 const JPEG = [0xff, 0xd8, 0xff];
 const PNG = [0x89, 0x50, 0x4e, 0x47];
-
-const BUTTONS = ['Idris Valmorane', 'Harun Teskavel'];
-/** Opens or closes the track list and waits until the panel has settled. */
-async function listTo(page: Page, c: ReturnType<typeof controls>, want: 'open' | 'closed', route = PACKAGED): Promise<void> {
-  const panel = player(page, route).locator('[data-part="track-list"]');
-  await expect.poll(() => panel.getAttribute('data-panel')).toMatch(/^(open|closed)$/);
-  if ((await panel.getAttribute('data-panel')) !== want) await c.list.click();
-  await expect.poll(() => panel.getAttribute('data-panel')).toBe(want);
-  expect(await c.list.getAttribute('aria-expanded')).toBe(String(want === 'open'));
-}
-
-async function openFromList(page: Page, index: number): Promise<void> {
-  await page.locator(`[data-page-route="${LIST}"]`).getByRole('button', { name: BUTTONS[index], exact: true }).click();
-}
 
 describe('the packaged player', () => {
   let s: Session;
@@ -223,7 +167,7 @@ describe('the packaged player', () => {
     expect((await media(page))?.paused).toBe(true);
   });
 
-  it('reopening the playing player shows it active with a live position, loop off and speed 1.0', async () => {
+  it('reopening the playing player shows it active with a live position and the loop and speed it plays with', async () => {
     const { page } = s;
     let c = controls(player(page));
     await c.play.click();
@@ -237,10 +181,31 @@ describe('the packaged player', () => {
     await c.pause.waitFor();
     const first = await position(c);
     await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(first);
-    expect(await c.speed.textContent()).toBe('1.0x');
-    expect(await c.loop.getAttribute('aria-pressed')).toBe('false');
+    expect(await c.speed.textContent()).toBe('1.25x');
+    expect((await media(page))?.rate).toBe(1.25);
+    expect(await c.loop.getAttribute('aria-pressed')).toBe('true');
+    expect(await page.evaluate(() => [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media].find((e) => !e.paused)?.loop)).toBe(true);
     expect(await c.loop.isDisabled()).toBe(false);
     expect(await c.title.textContent()).toBe('072_Al_Jin');
+    // Back to what the next test expects.
+    await c.loop.click();
+    await c.speed.click();
+    await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '1.0x' }).click();
+  });
+
+  it('re-opening the playing player again and again never takes away a picture the media session shows', async () => {
+    const { page } = s;
+    const broken = () => s.console.filter((l) => l.includes('ERR_FILE_NOT_FOUND'));
+    const before = broken().length;
+    for (let i = 0; i < 4; i++) {
+      await page.goBack();
+      await expect.poll(() => player(page).count()).toBe(0);
+      await openFromList(page, 0);
+      await controls(player(page)).pause.waitFor();
+      await player(page).locator('img[alt="Artwork"]').waitFor();
+    }
+    await expect.poll(async () => (await session(page)).head.slice(0, 3)).toEqual(JPEG);
+    expect(broken().length).toBe(before);
   });
 
   it('playing another player makes the first inactive; its unreachable URLs give the "Track Error" snack bar', async () => {

@@ -1,26 +1,53 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 /**
- * The route of the player that owns the playing handler; "stopped" after a stop,
- * "" once a navigation followed the stop; null before anything played.
+ * Who plays: nobody yet, the player at `route`, or that player's playlist stopped from the
+ * notification (its screen shows itself inactive; play from the lock screen gives it back).
  */
+export type PlayerOwner =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'playing'; readonly route: string }
+  | { readonly kind: 'stopped'; readonly route: string };
+
+export const NO_OWNER: PlayerOwner = Object.freeze({ kind: 'none' });
+
 export interface ActivePlayerState {
-  readonly value: string | null;
+  readonly owner: PlayerOwner;
 }
 
+/** The app-wide owner of the playing handler, by route. */
 export class ActivePlayerNotifier {
-  readonly store: StoreApi<ActivePlayerState> = createStore<ActivePlayerState>(() => ({ value: null }));
+  readonly store: StoreApi<ActivePlayerState> = createStore<ActivePlayerState>(() => ({ owner: NO_OWNER }));
 
-  get value(): string | null {
-    return this.store.getState().value;
+  get owner(): PlayerOwner {
+    return this.store.getState().owner;
   }
 
-  set(value: string | null): void {
-    if (value !== this.value) this.store.setState({ value });
+  /** Whether the player at `route` owns the handler now. */
+  owns(route: string): boolean {
+    const o = this.owner;
+    return o.kind === 'playing' && o.route === route;
   }
 
-  /** Called with each new value. */
-  subscribe(listener: (value: string | null) => void): () => void {
-    return this.store.subscribe((s) => listener(s.value));
+  /** The player at `route` starts or takes over the playlist. */
+  claim(route: string): void {
+    if (!this.owns(route)) this.store.setState({ owner: { kind: 'playing', route } });
+  }
+
+  /** The playlist was stopped: every screen is inactive, the route is kept for a later resume. */
+  stop(): void {
+    const o = this.owner;
+    if (o.kind === 'playing') this.store.setState({ owner: { kind: 'stopped', route: o.route } });
+  }
+
+  /** Play after a stop: the stopped playlist's screen owns it again. */
+  resume(): void {
+    const o = this.owner;
+    if (o.kind === 'stopped') this.claim(o.route);
+  }
+
+  /** Called with each new owner. */
+  subscribe(listener: (owner: PlayerOwner) => void): () => void {
+    return this.store.subscribe((s) => listener(s.owner));
   }
 }

@@ -6,6 +6,8 @@ import type { AppConfig } from './AppConfig';
 import type { ActivityNavigator } from './navigation/ActivityNavigator';
 import type { StackNavigator } from './navigation/StackNavigator';
 import type { PageRouteObserver } from './navigation/observers';
+import { AudioHandlerSlot } from '../audio/AudioHandlerSlot';
+import type { PlayerHandler } from '../audio/PlayerController';
 import { ActivePlayerNotifier } from './ActivePlayerNotifier';
 import type { AppLocale } from './locale';
 
@@ -15,8 +17,10 @@ export interface AppContainer {
   readonly navigator: ActivityNavigator;
   readonly stack: StackNavigator;
   readonly pageRouteObserver: PageRouteObserver;
-  /** Created on first lookup, value absent. */
+  /** Who plays: created on first lookup, with no owner. */
   activePlayer(): ActivePlayerNotifier;
+  /** The one handler of the process, beside its owner; created on first lookup, empty. */
+  audioHandlerSlot(): AudioHandlerSlot<PlayerHandler>;
   readonly languageSettings: LanguageSettings | null;
   readonly locale: AppLocale;
 }
@@ -24,6 +28,11 @@ export interface AppContainer {
 export function lazyActivePlayer(): () => ActivePlayerNotifier {
   let n: ActivePlayerNotifier | undefined;
   return () => (n ??= new ActivePlayerNotifier());
+}
+
+export function lazyAudioHandlerSlot(): () => AudioHandlerSlot<PlayerHandler> {
+  let s: AudioHandlerSlot<PlayerHandler> | undefined;
+  return () => (s ??= new AudioHandlerSlot<PlayerHandler>());
 }
 
 const Ctx = createContext<AppContainer | null>(null);

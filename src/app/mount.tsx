@@ -2,11 +2,11 @@ import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
 import type { AppConfig } from './AppConfig';
 import { RootApp } from './RootApp';
-import { lazyActivePlayer, type AppContainer } from './container';
+import { lazyActivePlayer, lazyAudioHandlerSlot, type AppContainer } from './container';
 import { appLocale } from './locale';
 import type { ActivityNavigator } from './navigation/ActivityNavigator';
 import { StackNavigator, type NavigatorObserver } from './navigation/StackNavigator';
-import { ActivityRouteObserver, activePlayerResetObserver, PageRouteObserver } from './navigation/observers';
+import { ActivityRouteObserver, PageRouteObserver } from './navigation/observers';
 
 /** Builds the root's container and navigator observers (in their fixed order) and mounts it. */
 export function createContainer(platform: Platform, config: AppConfig, navigator: ActivityNavigator): AppContainer {
@@ -17,7 +17,6 @@ export function createContainer(platform: Platform, config: AppConfig, navigator
     didPop: (route, previous) => platform.errorReporting.recordNavigation({ type: 'pop', from: route.name, to: previous?.name ?? null }),
   };
   const observers = [
-    activePlayerResetObserver(activePlayer),
     breadcrumbs,
     new ActivityRouteObserver(navigator, config.routes),
     pageRouteObserver,
@@ -30,6 +29,7 @@ export function createContainer(platform: Platform, config: AppConfig, navigator
     stack,
     pageRouteObserver,
     activePlayer,
+    audioHandlerSlot: lazyAudioHandlerSlot(),
     languageSettings: config.languageSettings,
     locale: appLocale(platform.locales.preferred()),
   };

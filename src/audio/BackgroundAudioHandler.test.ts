@@ -3,7 +3,7 @@ import { ActivePlayerNotifier } from '../app/ActivePlayerNotifier';
 import { AudioEngineError, type LoopMode, type RepeatMode } from '../platform/audio';
 import { FakeAudioEngine, fakeAudioEngines } from '../platform/testing/audio';
 import { AudioHandlerSlot } from './AudioHandlerSlot';
-import { BackgroundAudioHandler, PLAYER_ERROR, TRACK_ERROR } from './BackgroundAudioHandler';
+import { BackgroundAudioHandler, PLAYER_ERROR, SEEK_REFUSED, TRACK_ERROR } from './BackgroundAudioHandler';
 import type { ErrorNotice, Track } from './track';
 
 const track = (n: number): Track => ({ id: `asset:///downloaded_assets/p/t${n}.mp3`, title: `T${n}`, album: '', playable: true });
@@ -14,7 +14,7 @@ async function started(
 ) {
   const engines = fakeAudioEngines(opts.setup);
   const notifier = new ActivePlayerNotifier();
-  notifier.set('/audioplayer_1707558168_f08a719c81');
+  notifier.claim('/audioplayer_1707558168_f08a719c81');
   const handler = new BackgroundAudioHandler(engines, notifier, opts.index ?? 0, opts.tracks ?? TRACKS);
   await handler.initialised;
   const engine = engines.last as FakeAudioEngine<Track>;
@@ -34,15 +34,17 @@ describe('BackgroundAudioHandler start', () => {
     expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
   });
 
-  it.each<[string, number[], number, number, string[]]>([
-    ['items 0, 1 and 2 fail: one try at the start, then 0..3', [0, 1, 2], 0, 3, ['setSource 0', 'setSource 0', 'setSource 1', 'setSource 2', 'setSource 3']],
-    ['the start item fails: falls back to the first', [2], 2, 0, ['setSource 2', 'setSource 0']],
-  ])('falls back when the start item cannot load: %s', async (_n, failing, index, landed, calls) => {
-    const { handler, engine, errors } = await started({ index, setup: (e) => (e.failing = (i) => failing.includes(i)) });
-    expect(engine.calls).toEqual(calls);
-    expect(engine.currentIndexValue).toBe(landed);
-    expect(handler.mediaItem.value?.id).toBe(TRACKS[landed].id);
-    expect(errors).toEqual([]);
+  it.each<[string, number[], number, readonly Track[]]>([
+    ['the first item fails', [0], 0, TRACKS],
+    ['a later item fails while the ones before would load', [2], 2, TRACKS],
+    ['every item of eight fails', [0, 1, 2, 3, 4, 5, 6, 7], 7, [0, 1, 2, 3, 4, 5, 6, 7].map(track)],
+  ])('a start item that cannot load is tried once, stays current and gives the track error: %s', async (_n, failing, index, tracks) => {
+    const { handler, engine, errors } = await started({ index, tracks, setup: (e) => (e.failing = (i) => failing.includes(i)) });
+    // Never another item in place of the chosen one, never one index twice.
+    expect(engine.calls).toEqual([`setSource ${index}`]);
+    expect(engine.currentIndexValue).toBe(index);
+    expect(handler.mediaItem.value?.id).toBe(tracks[index].id);
+    expect(errors).toEqual([TRACK_ERROR]);
   });
 
   it('a stop while the start item loads is not a failure of it: nothing else is loaded', async () => {
@@ -67,15 +69,6 @@ describe('BackgroundAudioHandler start', () => {
     await handler.initialised;
     const engine = engines.last as FakeAudioEngine<Track>;
     expect(engine.calls.filter((c) => c.startsWith('setSource'))).toEqual(['setSource 2']);
-  });
-
-  it('stops after six fallback attempts and never tries beyond the playlist', async () => {
-    const eight = [0, 1, 2, 3, 4, 5, 6, 7].map(track);
-    const all = await started({ index: 7, tracks: eight, setup: (e) => (e.failing = () => true) });
-    expect(all.engine.calls).toEqual(['setSource 7', ...[0, 1, 2, 3, 4, 5].map((i) => `setSource ${i}`)]);
-    expect(all.errors).toEqual([]);
-    const two = await started({ index: 1, tracks: TRACKS.slice(0, 2), setup: (e) => (e.failing = () => true) });
-    expect(two.engine.calls).toEqual(['setSource 1', 'setSource 0', 'setSource 1']);
   });
 
   it('reports "Player Error" when a track id is not a URI, and hands the engine nothing', async () => {
@@ -167,9 +160,9 @@ describe('BackgroundAudioHandler commands', () => {
   it('play from the lock screen after a stop gives the playlist back to its screen', async () => {
     const { handler, notifier } = await started();
     await handler.stop();
-    notifier.set('');
+    expect(notifier.owns('/audioplayer_1707558168_f08a719c81')).toBe(false);
     await handler.play();
-    expect(notifier.value).toBe('/audioplayer_1707558168_f08a719c81');
+    expect(notifier.owner).toEqual({ kind: 'playing', route: '/audioplayer_1707558168_f08a719c81' });
   });
 
   it('stop: "stopped", pause, seek to zero, engine stop, idle; queue and current item stay', async () => {
@@ -180,7 +173,7 @@ describe('BackgroundAudioHandler commands', () => {
     engine.calls.length = 0;
     await handler.stop();
     expect(engine.calls).toEqual(['pause', 'seek 0', 'stop']);
-    expect(notifier.value).toBe('stopped');
+    expect(notifier.owner).toEqual({ kind: 'stopped', route: '/audioplayer_1707558168_f08a719c81' });
     expect(handler.playbackState.value.processingState).toBe('idle');
     expect(handler.queue.value).toBe(queue);
     expect(handler.mediaItem.value).toBe(item);
@@ -188,6 +181,24 @@ describe('BackgroundAudioHandler commands', () => {
     engine.calls.length = 0;
     await handler.stop();
     expect(engine.calls).toEqual(['seek 0', 'stop']);
+  });
+});
+
+describe('BackgroundAudioHandler seeking', () => {
+  it('an item that cannot seek refuses a seek, fast-forward and rewind with a notice and leaves the engine where it is', async () => {
+    const { handler, engine } = await started();
+    const notices: ErrorNotice[] = [];
+    handler.notices.subscribe((n) => notices.push(n));
+    engine.canSeek = false;
+    engine.calls.length = 0;
+    await handler.seek(30_000);
+    await handler.fastForward();
+    await handler.rewind();
+    expect(engine.calls).toEqual([]);
+    expect(notices).toEqual([SEEK_REFUSED, SEEK_REFUSED, SEEK_REFUSED]);
+    engine.canSeek = true;
+    await handler.seek(30_000);
+    expect(engine.calls).toEqual(['seek 30000']);
   });
 });
 

@@ -1,5 +1,5 @@
 // The handler behind the media notification: one engine, one concatenated source, one playlist.
-import { BehaviorSubject, ReplaySubject, filter, firstValueFrom, type Subscription } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject, filter, firstValueFrom, type Subscription } from 'rxjs';
 import type { ActivePlayerNotifier } from '../app/ActivePlayerNotifier';
 import {
   AudioEngineError,
@@ -28,8 +28,10 @@ export const PLAYER_ERROR: ErrorNotice = {
   message: 'An error has occurred while trying to set Audios Source...',
 };
 
-/** Starting items tried, from the first, when the requested one cannot be loaded. */
-const FALLBACK_ATTEMPTS = 6;
+export const SEEK_REFUSED: ErrorNotice = {
+  title: 'Cannot seek',
+  message: 'This recitation can only be played from the start.',
+};
 
 const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
@@ -45,6 +47,8 @@ export class BackgroundAudioHandler implements MediaHandler {
   readonly queue = new BehaviorSubject<readonly Track[]>([]);
   readonly mediaItem = new BehaviorSubject<Track | null>(null);
   readonly errors = new ReplaySubject<ErrorNotice>(1);
+  /** Short notices that are no failure of playback (a refused seek). */
+  readonly notices = new Subject<ErrorNotice>();
   /** Settles when `initialise` has finished. */
   readonly initialised: Promise<void>;
 
@@ -52,10 +56,8 @@ export class BackgroundAudioHandler implements MediaHandler {
   private reportErrors = true;
   private subscriptions: Subscription[] = [];
   private disposed = false;
-  /** Set by stop until the next play: a load that stop cancelled is no failure to fall back from. */
+  /** Set by stop until the next play: a load that stop cancelled is no failure of the item. */
   private stopped = false;
-  /** The route that owned this handler when it was stopped. */
-  private ownerBeforeStop: string | null = null;
 
   constructor(
     engines: AudioEngines,
@@ -85,6 +87,10 @@ export class BackgroundAudioHandler implements MediaHandler {
     );
   }
 
+  /**
+   * The listener chose the starting item: it plays or it fails with the track error, and stays
+   * current either way. Another item is never started in its place.
+   */
   async loadSource(): Promise<void> {
     let sources: UriSource<Track>[];
     try {
@@ -96,19 +102,24 @@ export class BackgroundAudioHandler implements MediaHandler {
     this.source = sources;
     try {
       await this.engine.setSource(sources, this.initialIndex);
-      return;
     } catch {
-      // fall back to the first item that loads
-    }
-    for (let i = 0; i < FALLBACK_ATTEMPTS && i < sources.length; i++) {
+      // A load that stop or dispose cut short is no failure of the item.
       if (this.stopped || this.disposed) return;
-      try {
-        await this.engine.setSource(sources, i);
-        return;
-      } catch {
-        // not reported: the next item is tried
-      }
+      this.reportError();
     }
+  }
+
+  /** The engine's speed. */
+  get speed(): number {
+    return this.engine.speed;
+  }
+
+  get loopMode(): LoopMode {
+    return this.engine.loopMode;
+  }
+
+  get currentItem(): Track | null {
+    return this.mediaItem.value;
   }
 
   // ---- published state -------------------------------------------------------------------
@@ -183,10 +194,9 @@ export class BackgroundAudioHandler implements MediaHandler {
   // ---- commands --------------------------------------------------------------------------
 
   play(): Promise<void> {
-    this.stopped = false;
     // Play from the lock screen after a stop: the playlist's screen owns the handler again.
-    const value = this.notifier.value;
-    if (this.ownerBeforeStop && !this.disposed && (value === 'stopped' || value === '')) this.notifier.set(this.ownerBeforeStop);
+    if (this.stopped && !this.disposed) this.notifier.resume();
+    this.stopped = false;
     return this.engine.play();
   }
 
@@ -194,8 +204,13 @@ export class BackgroundAudioHandler implements MediaHandler {
     return this.engine.pause();
   }
 
-  seek(positionMs: number): Promise<void> {
-    return this.engine.seek(positionMs);
+  /** Refused with a notice where the item cannot be moved in: the element would restart it. */
+  async seek(positionMs: number): Promise<void> {
+    if (!this.engine.canSeek) {
+      this.notices.next(SEEK_REFUSED);
+      return;
+    }
+    await this.engine.seek(positionMs);
   }
 
   async skipToNext(): Promise<void> {
@@ -233,6 +248,10 @@ export class BackgroundAudioHandler implements MediaHandler {
   }
 
   private seekBy(offsetMs: number): void {
+    if (!this.engine.canSeek) {
+      this.notices.next(SEEK_REFUSED);
+      return;
+    }
     let target = this.engine.positionMs + offsetMs;
     if (target < 0) target = 0;
     // Without a known length only the start bounds the jump: clamping to zero would rewind.
@@ -243,9 +262,7 @@ export class BackgroundAudioHandler implements MediaHandler {
 
   async stop(): Promise<void> {
     this.stopped = true;
-    const owner = this.notifier.value;
-    if (owner && owner !== 'stopped') this.ownerBeforeStop = owner;
-    this.notifier.set('stopped');
+    this.notifier.stop();
     if (this.engine.isPlaying) await this.engine.pause();
     await this.engine.seek(0);
     await this.engine.stop();
@@ -253,35 +270,53 @@ export class BackgroundAudioHandler implements MediaHandler {
     await firstValueFrom(this.playbackState.pipe(filter((s) => s.processingState === 'idle')));
   }
 
+  /** The entry of the notification's custom actions; the app itself calls the methods below. */
   async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
     if (name === 'dispose') {
-      this.disposed = true;
-      await this.engine.dispose();
-      for (const s of this.subscriptions) s.unsubscribe();
-      this.subscriptions = [];
-      this.publishIdle();
+      await this.dispose();
     } else if (name === 'loadBackgroundImage') {
-      const path = extras.path;
-      if (typeof path !== 'string') return undefined;
-      const index = this.engine.lastPlaybackEvent?.currentIndex ?? null;
-      if (index === null || this.queue.value.length === 0) return undefined;
-      let artworkUri: string;
-      try {
-        artworkUri = parseUri(path);
-      } catch {
-        throw new Error(`loadBackgroundImage: "${path}" is not a URI`);
-      }
-      this.replaceCurrent(index, { artworkUri });
+      if (typeof extras.path === 'string') this.setArtwork(extras.path);
     } else if (name === 'handleError') {
       await this.handleError(extras.error);
     } else if (name === 'updateTrackDuration') {
       const text = String(extras.duration ?? '').trim();
-      if (!/^[+-]?\d+$/.test(text)) return undefined;
-      const index = this.engine.currentIndexValue;
-      if (index === null || this.queue.value.length === 0) return undefined;
-      this.replaceCurrent(index, { duration: Number.parseInt(text, 10) });
+      if (/^[+-]?\d+$/.test(text)) this.setCurrentDuration(Number.parseInt(text, 10));
     }
     return undefined;
+  }
+
+  /** Releases the engine and stops listening; the handler is of no further use. */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.engine.dispose();
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.subscriptions = [];
+    this.publishIdle();
+  }
+
+  /** Shows the picture at `path` (a file URI or an absolute path) for the item playing. */
+  setArtwork(path: string): void {
+    const index = this.engine.lastPlaybackEvent?.currentIndex ?? null;
+    if (index === null || this.queue.value.length === 0) return;
+    let artworkUri: string;
+    try {
+      artworkUri = parseUri(path);
+    } catch {
+      throw new Error(`loadBackgroundImage: "${path}" is not a URI`);
+    }
+    this.replaceCurrent(index, { artworkUri });
+  }
+
+  /** Gives the item playing its length, so the notification shows it. */
+  setCurrentDuration(durationMs: number): void {
+    const index = this.engine.currentIndexValue;
+    if (index === null || this.queue.value.length === 0 || !Number.isFinite(durationMs)) return;
+    this.replaceCurrent(index, { duration: Math.trunc(durationMs) });
+  }
+
+  /** The screen has shown the last error: the next failure is reported again. */
+  rearmErrorReport(): void {
+    this.reportErrors = true;
   }
 
   /**
@@ -291,7 +326,7 @@ export class BackgroundAudioHandler implements MediaHandler {
    */
   private async handleError(error: unknown): Promise<void> {
     if (isErrorNotice(error)) {
-      this.reportErrors = true;
+      this.rearmErrorReport();
       return;
     }
     if (!(error instanceof AudioEngineError)) return;

@@ -69,11 +69,11 @@ describe('starting and owning the playlist', () => {
     const h = r.handlers[0];
     expect(h.initialIndex).toBe(2);
     expect(r.slot.handler).toBe(h);
-    expect(r.notifier.value).toBe(A);
+    expect(r.notifier.owns(A)).toBe(true);
     expect(c.state).toMatchObject({ isActive: true, playing: true, currentIndex: 2, selectedIndex: 2, speed: 1, processingState: 'ready' });
     expect(c.state.currentTrack).toBe(h.queue.value[2]);
     // The default icon is sent, then the track's own picture is looked for.
-    expect(r.log.filter((l) => l.includes('loadBackgroundImage')).length).toBeGreaterThanOrEqual(2);
+    expect(r.log.filter((l) => l.includes('setArtwork')).length).toBeGreaterThanOrEqual(2);
     expect(c.state.artworkStatus).toBe('imageError');
   });
 
@@ -88,8 +88,8 @@ describe('starting and owning the playlist', () => {
     await second.onPlayPressed();
     await settle();
     expect(r.log.indexOf('h1 stop')).toBeGreaterThanOrEqual(0);
-    expect(r.log.indexOf('h1 dispose {}')).toBeGreaterThan(r.log.indexOf('h1 stop'));
-    expect(r.log.indexOf('h2 engine.play')).toBeGreaterThan(r.log.indexOf('h1 dispose {}'));
+    expect(r.log.indexOf('h1 dispose')).toBeGreaterThan(r.log.indexOf('h1 stop'));
+    expect(r.log.indexOf('h2 engine.play')).toBeGreaterThan(r.log.indexOf('h1 dispose'));
     expect(r.slot.handler).toBe(r.handlers[1]);
     expect(r.handlers[1].initialIndex).toBe(3);
     expect(first.state.isActive).toBe(false);
@@ -130,13 +130,14 @@ describe('starting and owning the playlist', () => {
     const c = r.controller(A, entries(2));
     await settle();
     await c.onPlayPressed();
-    expect(c.state).toMatchObject({ artworkStatus: 'error', error: { title: 'Error', message: 'An error has occurred while initializing audio handler.' } });
+    const notice = { title: 'Error', message: 'An error has occurred while initializing audio handler.' };
+    expect(c.state).toMatchObject({ playbackError: notice, error: notice, announcement: { notice }, processingState: 'idle' });
     expect(r.slot.handler).toBeNull();
-    expect(r.notifier.value).toBe(A);
+    expect(r.notifier.owns(A)).toBe(true);
     expect(r.debug.some((l) => l.includes('service refused'))).toBe(true);
   });
 
-  it('a handler error is handed back as "handleError" and announced', async () => {
+  it('a handler error re-arms the report and is announced, and stays as the item\'s error until it plays', async () => {
     const r = rig();
     const c = r.controller(A, entries(2));
     await settle();
@@ -145,8 +146,10 @@ describe('starting and owning the playlist', () => {
     const notice = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' };
     r.handlers[0].errors.next(notice);
     await settle();
-    expect(r.log).toContain(`h1 handleError ${JSON.stringify({ error: notice })}`);
-    expect(c.state).toMatchObject({ artworkStatus: 'error', error: notice });
+    expect(r.log).toContain('h1 rearmErrorReport');
+    expect(c.state).toMatchObject({ playbackError: notice, error: notice, announcement: { notice } });
+    r.handlers[0].setState({ processingState: 'ready' });
+    expect(c.state.playbackError).toBeNull();
   });
 });
 
@@ -200,14 +203,14 @@ describe('starts in quick succession', () => {
     await settle();
     const starting = c.onPlayPressed();
     await settle();
-    r.notifier.set('stopped'); // as the handler's stop does
+    r.notifier.stop(); // as the handler's stop does
     await r.handlers[0].stop();
     release();
     await starting;
     await settle();
     expect(r.log).not.toContain('h1 engine.play');
     expect(c.state).toMatchObject({ isActive: false, playing: false, processingState: 'idle' });
-    expect(r.notifier.value).toBe('stopped');
+    expect(r.notifier.owner).toEqual({ kind: 'stopped', route: A });
   });
 
   it('two screens started at once while a third one plays leave one handler; every other one is disposed', async () => {
@@ -220,9 +223,9 @@ describe('starts in quick succession', () => {
     await Promise.all([first.onPlayPressed(), second.onPlayPressed()]);
     await settle();
     expect(r.slot.handler).toBe(r.handlers[2]);
-    for (const h of r.handlers.slice(0, 2)) expect(r.log).toContain(`${h.id} dispose {}`);
-    expect(r.log).not.toContain('h3 dispose {}');
-    expect(r.notifier.value).toBe(B);
+    for (const h of r.handlers.slice(0, 2)) expect(r.log).toContain(`${h.id} dispose`);
+    expect(r.log).not.toContain('h3 dispose');
+    expect(r.notifier.owns(B)).toBe(true);
     expect(second.state).toMatchObject({ isActive: true, playing: true });
     expect(first.state.isActive).toBe(false);
   });
@@ -250,7 +253,7 @@ describe('the end of the playlist', () => {
     h.enginePosition.next(59_800);
     h.enginePosition.next(59_900); // handled once per end
     await settle();
-    expect(r.log.filter((l) => !l.includes('loadBackgroundImage') && !l.includes('updateTrackDuration'))).toEqual([
+    expect(r.log.filter((l) => !l.includes('setArtwork') && !l.includes('setCurrentDuration'))).toEqual([
       'h1 engine.pause',
       'h1 skipToQueueItem 0',
       'h1 setSpeed 1',
@@ -306,7 +309,7 @@ describe('the end of the playlist', () => {
 });
 
 describe('re-attaching and commands without a handler', () => {
-  it('a new screen of the playing playlist shows it active, with live position, loop off and speed 1.0', async () => {
+  it('a new screen of the playing playlist shows it active, with live position and the handler\'s own loop and speed', async () => {
     const r = rig();
     const first = r.controller(A, entries(3));
     await settle();
@@ -321,7 +324,7 @@ describe('re-attaching and commands without a handler', () => {
     const h = r.handlers[0];
     h.engineDuration.next(90_000);
     h.enginePosition.next(12_345);
-    expect(again.state).toMatchObject({ isActive: true, loopMode: 'off', speed: 1, currentIndex: 1, position: 12_345, duration: 90_000, playing: true });
+    expect(again.state).toMatchObject({ isActive: true, loopMode: 'one', speed: 2, currentIndex: 1, position: 12_345, duration: 90_000, playing: true });
     expect(r.handlers).toHaveLength(1);
     // The closed screen publishes nothing more.
     expect(first.state.position).toBe(0);
@@ -361,5 +364,83 @@ describe('re-attaching and commands without a handler', () => {
     expect(published).toBe(2);
     expect(Object.isFrozen(c.state)).toBe(true);
     expect(Object.isFrozen(INITIAL_PLAYER_STATE)).toBe(true);
+  });
+});
+
+describe('failures', () => {
+  const TRACK_ERROR = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' };
+
+  it('a start item that failed is not played again by the start; play then retries it on the same handler', async () => {
+    const r = rig();
+    r.initialise = (h) => {
+      h.engine.failedIndex = h.initialIndex;
+      h.setState({ processingState: 'idle' });
+      h.errors.next(TRACK_ERROR);
+      return undefined;
+    };
+    const c = r.controller(A, entries(3));
+    await settle();
+    c.selectTrack(2);
+    await c.onPlayPressed();
+    await settle();
+    expect(r.log.filter((l) => l.endsWith('engine.play'))).toEqual([]);
+    expect(c.state).toMatchObject({ isActive: true, playing: false, currentIndex: 2, selectedIndex: 2, playbackError: TRACK_ERROR, announcement: { notice: TRACK_ERROR } });
+    await c.onPlayPressed();
+    expect(r.handlers).toHaveLength(1);
+    expect(r.log.filter((l) => l.endsWith('engine.play'))).toEqual(['h1 engine.play']);
+  });
+
+  it('a row whose item fails is requested once: no play after the skip, and the button stays on play', async () => {
+    const r = rig();
+    const c = r.controller(A, entries(3));
+    await settle();
+    await c.onPlayPressed();
+    await settle();
+    const h = r.handlers[0];
+    const skip = h.skipToQueueItem.bind(h);
+    h.skipToQueueItem = async (i) => {
+      await skip(i);
+      h.engine.failedIndex = i;
+      h.setState({ playing: false, processingState: 'idle' });
+      h.errors.next(TRACK_ERROR);
+    };
+    r.log.length = 0;
+    await c.playQueueItem(2);
+    await settle();
+    expect(r.log.filter((l) => l.includes('play'))).toEqual([]);
+    expect(c.state).toMatchObject({ playing: false, processingState: 'idle', currentIndex: 2, playbackError: TRACK_ERROR });
+  });
+
+  it('a re-attached screen announces the handler\'s new errors, not one from before it existed', async () => {
+    const r = rig();
+    const first = r.controller(A, entries(3));
+    await settle();
+    await first.onPlayPressed();
+    await settle();
+    const h = r.handlers[0];
+    h.errors.next(TRACK_ERROR);
+    first.close();
+
+    const again = r.controller(A, entries(3));
+    const announced: unknown[] = [];
+    again.store.subscribe((s, p) => s.announcement !== p.announcement && announced.push(s.announcement?.notice));
+    await settle();
+    expect(announced).toEqual([]);
+    expect(again.state.playbackError).toBeNull();
+    h.errors.next(TRACK_ERROR);
+    await settle();
+    expect(announced).toEqual([TRACK_ERROR]);
+    expect(r.log.filter((l) => l === 'h1 rearmErrorReport')).toHaveLength(2);
+  });
+
+  it('a refused seek is announced but is no error of the item', async () => {
+    const r = rig();
+    const c = r.controller(A, entries(2));
+    await settle();
+    await c.onPlayPressed();
+    await settle();
+    const notice = { title: 'Cannot seek', message: 'This recitation can only be played from the start.' };
+    r.handlers[0].notices.next(notice);
+    expect(c.state).toMatchObject({ announcement: { notice }, playbackError: null });
   });
 });

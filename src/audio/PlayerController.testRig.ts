@@ -1,8 +1,8 @@
 // A scripted background handler and the wiring of a controller around it, for unit tests.
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import { ActivePlayerNotifier } from '../app/ActivePlayerNotifier';
 import type { PlaylistEntry } from '../content/model';
-import { DEFAULT_PLAYBACK_STATE, type MediaPlaybackState, type MediaSessionService, type RepeatMode } from '../platform/audio';
+import { DEFAULT_PLAYBACK_STATE, type LoopMode, type MediaPlaybackState, type MediaSessionService, type RepeatMode } from '../platform/audio';
 import { ArtworkExtractor, type ArtworkDeps } from './artwork/ArtworkExtractor';
 import { MEDIA_SESSION_CONFIG } from './mediaSessionConfig';
 import { PlayerController, type HandlerSlot, type PlayerControllerDeps, type PlayerHandler } from './PlayerController';
@@ -14,6 +14,7 @@ export class FakeHandler implements PlayerHandler {
   readonly queue = new BehaviorSubject<readonly Track[]>([]);
   readonly mediaItem = new BehaviorSubject<Track | null>(null);
   readonly errors = new ReplaySubject<ErrorNotice>(1);
+  readonly notices = new Subject<ErrorNotice>();
   readonly engineDuration = new BehaviorSubject<number | null>(null);
   readonly enginePosition = new BehaviorSubject<number>(0);
   repeat: RepeatMode = 'none';
@@ -21,6 +22,8 @@ export class FakeHandler implements PlayerHandler {
   /** Settles when the handler has set its source; absent: at once. */
   initialised?: Promise<void>;
   readonly engine = {
+    /** Set by the test: the item that failed to load. */
+    failedIndex: null as number | null,
     duration: this.engineDuration.asObservable(),
     position: this.enginePosition.asObservable(),
     play: async () => {
@@ -89,18 +92,38 @@ export class FakeHandler implements PlayerHandler {
     this.record(`setRepeatMode ${m}`);
     this.repeat = m;
   }
+  get loopMode(): LoopMode {
+    return this.repeat === 'one' ? 'one' : this.repeat === 'all' ? 'all' : 'off';
+  }
+  get currentItem(): Track | null {
+    return this.mediaItem.value;
+  }
+  setArtwork(uri: string): void {
+    this.record(`setArtwork ${uri}`);
+    this.replaceCurrent({ artworkUri: uri });
+  }
+  async dispose(): Promise<void> {
+    this.record('dispose');
+  }
+  setCurrentDuration(ms: number): void {
+    this.record(`setCurrentDuration ${ms}`);
+    this.replaceCurrent({ duration: ms });
+  }
+  rearmErrorReport(): void {
+    this.record('rearmErrorReport');
+  }
+  /** Like the real handler: the current element is replaced by a copy with the same id. */
+  private replaceCurrent(patch: Partial<Track>): void {
+    const q = [...this.queue.value];
+    const i = q.indexOf(this.mediaItem.value!);
+    if (i < 0) return;
+    q[i] = copyWith(q[i], patch);
+    this.queue.next(q);
+    this.mediaItem.next(q[i]);
+  }
   async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
     this.record(`${name} ${JSON.stringify(extras)}`);
-    if (name === 'loadBackgroundImage' || name === 'updateTrackDuration') {
-      // Like the real handler: the current element is replaced by a copy with the same id.
-      const q = [...this.queue.value];
-      const i = q.indexOf(this.mediaItem.value!);
-      if (i >= 0) {
-        q[i] = copyWith(q[i], name === 'loadBackgroundImage' ? { artworkUri: String(extras.path) } : { duration: Number(extras.duration) });
-        this.queue.next(q);
-        this.mediaItem.next(q[i]);
-      }
-    }
+    if (name === 'loadBackgroundImage') this.replaceCurrent({ artworkUri: String(extras.path) });
     return undefined;
   }
 }

@@ -12,13 +12,14 @@ import type {
   MediaSessionConfig,
   MediaSessionService,
   ProcessingState,
+  LoopMode,
   RepeatMode,
 } from '../platform';
-import type { ArtworkExtractor } from './artwork/ArtworkExtractor';
+import type { ArtworkExtractor, ArtworkHandler } from './artwork/ArtworkExtractor';
 import { buildTracks as buildTracksOf, copyWith, EMPTY_NOTICE, type ErrorNotice, type Track } from './track';
 
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
-export type ArtworkStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError' | 'error';
+export type ArtworkStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError';
 export type PlayerLoopMode = 'off' | 'one' | 'all';
 
 export interface PlayerState {
@@ -40,7 +41,16 @@ export interface PlayerState {
   readonly loopMode: PlayerLoopMode;
   readonly artworkStatus: ArtworkStatus;
   readonly artworkBytes: Uint8Array | null;
+  /** Last load or player error. */
   readonly error: ErrorNotice;
+  /** The failure of the current item (or of the start), until an item plays or another is chosen. */
+  readonly playbackError: ErrorNotice | null;
+  /** The notice the screen shows next as a snack bar; a new object for every notice. */
+  readonly announcement: Announcement | null;
+}
+
+export interface Announcement {
+  readonly notice: ErrorNotice;
 }
 
 export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
@@ -61,6 +71,8 @@ export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
   artworkStatus: 'initial',
   artworkBytes: null,
   error: EMPTY_NOTICE,
+  playbackError: null,
+  announcement: null,
 });
 
 const sameList = (a: readonly unknown[], b: readonly unknown[]) => a === b || (a.length === b.length && a.every((x, i) => x === b[i]));
@@ -104,15 +116,25 @@ export function loadFailureNotice(error: unknown): ErrorNotice | null {
 }
 
 /** What the controller drives: the background handler with its engine. */
-export interface PlayerHandler extends MediaHandler {
-  readonly engine: Pick<AudioEngine<Track>, 'duration' | 'position' | 'play' | 'pause' | 'seek'>;
+export interface PlayerHandler extends MediaHandler, ArtworkHandler {
+  readonly engine: Pick<AudioEngine<Track>, 'duration' | 'position' | 'seek' | 'failedIndex'>;
   readonly playbackState: Observable<MediaPlaybackState>;
   readonly queue: Observable<readonly Track[]>;
   readonly mediaItem: Observable<Track | null>;
+  /** Failures of playback; replays the latest to a new subscriber. */
   readonly errors: Observable<ErrorNotice>;
+  /** Notices that are no failure (a refused seek); only new ones. */
+  readonly notices: Observable<ErrorNotice>;
+  readonly speed: number;
+  readonly loopMode: LoopMode;
   /** Settles once the handler has set its source and listens to its engine. */
   readonly initialised?: Promise<void>;
+  dispose(): Promise<void>;
+  setCurrentDuration(durationMs: number): void;
+  rearmErrorReport(): void;
 }
+
+const LOOP_OF_ENGINE: Record<LoopMode, PlayerLoopMode> = { off: 'off', one: 'one', all: 'all' };
 
 /** The process-wide holder of the one handler. */
 export interface HandlerSlot<H extends PlayerHandler = PlayerHandler> {
@@ -133,7 +155,7 @@ export interface PlayerControllerDeps {
   readonly buildTracks?: (entries: readonly PlaylistEntry[]) => Promise<readonly Track[]>;
 }
 
-type SubscriptionName = 'owner' | 'combined' | 'duration' | 'position' | 'playing' | 'errors' | 'artwork';
+type SubscriptionName = 'owner' | 'combined' | 'duration' | 'position' | 'playing' | 'errors' | 'notices' | 'artwork';
 
 const LOG_PREFIX = 'PlayerController: ';
 
@@ -162,8 +184,8 @@ export class PlayerController {
     playlist: readonly PlaylistEntry[],
     private readonly deps: PlayerControllerDeps,
   ) {
-    if (deps.notifier.value === route) this.background(this.reattach());
-    this.hold('owner', deps.notifier.subscribe((value) => this.emit({ isActive: value === route })));
+    if (deps.notifier.owns(route)) this.background(this.reattach());
+    this.hold('owner', deps.notifier.subscribe(() => this.emit({ isActive: deps.notifier.owns(route) })));
     this.background(this.loadTracks(playlist));
   }
 
@@ -203,6 +225,11 @@ export class PlayerController {
     work.catch((e: unknown) => this.deps.reportError(e));
   }
 
+  /** Shows `notice` as a snack bar; a failure also stays on the screen as the item's error. */
+  private announce(notice: ErrorNotice, failure: boolean): void {
+    this.emit({ error: notice, announcement: { notice }, ...(failure ? { playbackError: notice } : {}) });
+  }
+
   async loadTracks(playlist: readonly PlaylistEntry[]): Promise<void> {
     this.emit({ tracksStatus: 'tracksLoading' });
     try {
@@ -224,12 +251,13 @@ export class PlayerController {
     if (this.starting) return this.starting;
     const s = this.state;
     if (!s.isActive) await this.startPlaylist(s.selectedIndex, s.tracks);
-    else if (s.processingState === 'idle') await this.startPlaylist(s.currentIndex, s.tracks);
+    // Idle after a failure is not a stop: the item is loaded again where it failed.
+    else if (s.processingState === 'idle' && !s.playbackError) await this.startPlaylist(s.currentIndex, s.tracks);
     else await this.play();
   }
 
   async startPlaylist(index: number, tracks: readonly Track[]): Promise<void> {
-    this.deps.notifier.set(this.route);
+    this.deps.notifier.claim(this.route);
     this.cancel('combined');
     const t = tracks[index];
     this.emit({
@@ -237,6 +265,9 @@ export class PlayerController {
       speed: 1.0,
       // The new handler's engine does not loop; the button must not say otherwise.
       loopMode: 'off',
+      // Until the new handler reports, the start is under way.
+      processingState: 'loading',
+      playbackError: null,
       queue: tracks,
       currentTrack: t ? copyWith(t, { duration: 0, playable: true, artworkUri: undefined }) : null,
     });
@@ -257,7 +288,7 @@ export class PlayerController {
       // it held, which a disposed handler can no longer do.
       if (old) await old.stop();
       const disposeOld = async () => {
-        if (old) await old.customAction('dispose');
+        if (old) await old.dispose();
       };
       let made: PlayerHandler;
       try {
@@ -265,12 +296,13 @@ export class PlayerController {
       } catch (e) {
         await disposeOld();
         this.deps.logger.debug(LOG_PREFIX + String(e));
-        this.emit({ artworkStatus: 'error', error: NOTICES.handlerStart });
+        this.emit({ processingState: 'idle' });
+        this.announce(NOTICES.handlerStart, true);
         return null;
       }
       await slot.set(made);
       await disposeOld();
-      notifier.set(this.route);
+      notifier.claim(this.route);
       return made;
     });
     if (!handler) return;
@@ -284,18 +316,25 @@ export class PlayerController {
     this.subscribeCombined();
     await this.subscribeDuration();
     await this.subscribePosition();
-    this.subscribeErrors();
-    // Stopped from the notification while the source loaded: it stays stopped.
-    if (notifier.value === this.route) await this.play();
+    this.subscribeErrors(true);
+    this.subscribeNotices();
+    // Stopped from the notification while the source loaded: it stays stopped. A start item
+    // that failed stays as it is until the listener presses play.
+    if (notifier.owns(this.route) && handler.engine.failedIndex === null) await this.play();
     if (this.handler !== handler) return;
     this.subscribePlaying();
     await this.restartArtwork();
   }
 
-  /** The screen of the playing playlist was built again. */
+  /** The screen of the playing playlist was built again: it shows the handler as it is. */
   async reattach(): Promise<void> {
+    const h = this.handler;
+    if (h) this.emit({ speed: h.speed, loopMode: LOOP_OF_ENGINE[h.loopMode] });
     this.subscribeCombined();
     this.subscribePlaying();
+    // Only errors from now on: one shown before this screen existed is not news.
+    this.subscribeErrors(false);
+    this.subscribeNotices();
     await this.restartArtwork();
     await this.subscribeDuration();
     await this.subscribePosition();
@@ -304,7 +343,7 @@ export class PlayerController {
 
   private async restartArtwork(): Promise<void> {
     this.cancel('artwork');
-    await this.deps.artwork.sendDefaultArtwork();
+    await this.deps.artwork.showDefaultUnlessShown();
     const sub = await this.deps.artwork.subscribeArtwork({
       currentTrack: () => this.state.currentTrack,
       emit: (patch) => this.emit(patch),
@@ -321,7 +360,9 @@ export class PlayerController {
         if (!item) return;
         const index = queue.indexOf(item);
         if (index < 0) return;
+        const running = playback.processingState !== 'idle' && playback.processingState !== 'loading';
         this.emit({
+          ...(running || index !== this.state.currentIndex ? { playbackError: null } : {}),
           processingState: playback.processingState,
           queue,
           currentTrack: item,
@@ -368,16 +409,24 @@ export class PlayerController {
     );
   }
 
-  private subscribeErrors(): void {
+  /** `replayed`: whether the latest error from before subscribing counts (a start's own failure). */
+  private subscribeErrors(replayed: boolean): void {
     const h = this.handler;
     if (!h) return;
-    this.hold(
-      'errors',
-      h.errors.subscribe((notice) => {
-        this.background(h.customAction('handleError', { error: notice }));
-        this.emit({ artworkStatus: 'error', error: notice });
-      }),
-    );
+    let subscribing = true;
+    const sub = h.errors.subscribe((notice) => {
+      if (subscribing && !replayed) return;
+      h.rearmErrorReport();
+      this.announce(notice, true);
+    });
+    subscribing = false;
+    this.hold('errors', sub);
+  }
+
+  private subscribeNotices(): void {
+    const h = this.handler;
+    if (!h) return;
+    this.hold('notices', h.notices.subscribe((notice) => this.announce(notice, false)));
   }
 
   /** With loop off, the end of the last track rewinds the playlist to its first track, paused. */
@@ -398,32 +447,33 @@ export class PlayerController {
         if (this.handler !== h) return;
         await this.setSpeed(1.0);
         await this.reattach();
-        if (this.handler === h) await this.seek(0);
+        // The engine's own seek: the start of an item needs no byte ranges.
+        if (this.handler === h) await h?.engine.seek(0);
       })(),
     );
   }
 
+  // Play, pause and seek take the handler's path, as the lock screen's do; `playing` is what the
+  // engine then reports, never the command having been sent.
   async play(): Promise<void> {
     const h = this.handler;
     if (!h) return;
     try {
-      await h.engine.play();
+      await h.play();
     } catch (e) {
       // A refused start (no user gesture); the button stays on play.
       this.deps.logger.debug(LOG_PREFIX + String(e));
       return;
     }
     await this.reportDuration();
-    this.emit({ playing: true });
   }
 
   async pause(): Promise<void> {
-    await this.handler?.engine.pause();
-    this.emit({ playing: false });
+    await this.handler?.pause();
   }
 
   async seek(positionMs: number): Promise<void> {
-    await this.handler?.engine.seek(positionMs);
+    await this.handler?.seek(positionMs);
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -441,6 +491,8 @@ export class PlayerController {
     const h = this.handler;
     if (!h) return;
     await h.skipToQueueItem(index);
+    // The item failed: playing would only request it again. Play retries it.
+    if (h.engine.failedIndex !== null) return;
     await this.play();
   }
 
@@ -452,7 +504,7 @@ export class PlayerController {
   async reportDuration(): Promise<void> {
     const h = this.handler;
     const d = this.state.duration;
-    if (h && d !== 0) await h.customAction('updateTrackDuration', { duration: Math.trunc(d) });
+    if (h && d !== 0) h.setCurrentDuration(Math.trunc(d));
   }
 
   async skipToNext(): Promise<void> {

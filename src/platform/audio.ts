@@ -77,6 +77,10 @@ export interface AudioEngine<T> {
   /** The item after / before the current one in play order, null when there is none. */
   readonly nextIndex: number | null;
   readonly previousIndex: number | null;
+  /** The item whose loading or playing failed; null again once an item loads. */
+  readonly failedIndex: number | null;
+  /** False when the current item cannot be moved in (served without byte ranges, a live stream). */
+  readonly canSeek: boolean;
 
   /**
    * Replaces the source and loads `initialIndex` (position zero, paused). Rejects with an

@@ -8,7 +8,7 @@ import { recordingFirebase } from '../../platform/testing/telemetry';
 import { ActivePlayerNotifier } from '../ActivePlayerNotifier';
 import { ActivityNavigator, type NavigationListener } from './ActivityNavigator';
 import { StackNavigator, type NavigatorObserver } from './StackNavigator';
-import { ActivityRouteObserver, activePlayerResetObserver, PageRouteObserver } from './observers';
+import { ActivityRouteObserver, PageRouteObserver } from './observers';
 
 const content = loadContent(raw);
 const [player, web] = [content.routes[0].activity, content.routes[1].activity];
@@ -121,7 +121,7 @@ function stackSetup(path = '/') {
     platform.history,
     new Set(content.routes.map((r) => r.activity.route)),
     HOME,
-    [activePlayerResetObserver(() => notifier), recorder, routeObserver, pageRoutes],
+    [recorder, routeObserver, pageRoutes],
   );
   stack.start();
   return { platform, navigator, log, notifier, routeObserver, notices, stack, pageRoutes };
@@ -166,14 +166,14 @@ describe('route stack and observers', () => {
     expect(stack.stack).toHaveLength(1);
   });
 
-  it('clears "stopped" at the next route notice and leaves a route value alone', () => {
+  it('route notices leave the owner of the playlist as it is, playing or stopped', () => {
     const { stack, notifier } = stackSetup();
-    notifier.set(player.route);
+    notifier.claim(player.route);
     stack.pushNamed(list.route);
-    expect(notifier.value).toBe(player.route);
-    notifier.set('stopped');
+    expect(notifier.owner).toEqual({ kind: 'playing', route: player.route });
+    notifier.stop();
     stack.pushNamed('/about');
-    expect(notifier.value).toBe('');
+    expect(notifier.owner).toEqual({ kind: 'stopped', route: player.route });
   });
 
   it('an interceptor consumes back before any pop', async () => {

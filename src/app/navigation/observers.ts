@@ -1,5 +1,4 @@
 import type { Activity, RouteEntry } from '../../content/model';
-import type { ActivePlayerNotifier } from '../ActivePlayerNotifier';
 import type { ActivityNavigator } from './ActivityNavigator';
 import type { NavigatorObserver, PageRoute } from './StackNavigator';
 
@@ -37,15 +36,6 @@ export class ActivityRouteObserver implements NavigatorObserver {
   didPop(route: PageRoute, previous: PageRoute | null): void {
     if (previous) this.announce(previous, route);
   }
-}
-
-/** After a stop, the next route notice clears "stopped" so the next navigation finds it empty. */
-export function activePlayerResetObserver(notifier: () => ActivePlayerNotifier): NavigatorObserver {
-  const reset = () => {
-    const n = notifier();
-    if (n.value === 'stopped') n.set('');
-  };
-  return { didPush: reset, didPop: reset };
 }
 
 export interface RouteAware {

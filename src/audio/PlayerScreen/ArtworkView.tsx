@@ -1,29 +1,16 @@
 import { Box, Card, CircularProgress } from '@mui/material';
 import { keyframes } from '@mui/system';
 import { memo, useEffect, useMemo, useRef } from 'react';
-import type { ArtworkStatus, PlayerState } from '../PlayerController';
 import { usePlayer } from './playerContext';
 
 const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
 
-type Shown = Exclude<ArtworkStatus, 'error'>;
-
-/** The artwork status the view follows: a player error does not change what it shows. */
-function useShownStatus(): (s: PlayerState) => Shown {
-  const last = useRef<Shown>('initial');
-  return (s) => {
-    if (s.artworkStatus === 'imageLoading' || s.artworkStatus === 'imageChanged' || s.artworkStatus === 'imageError') last.current = s.artworkStatus;
-    return last.current;
-  };
-}
-
 /** The picture of the current packaged track, or a spinner while it is read. */
 export const ArtworkView = memo(function ArtworkView() {
-  const shownStatus = useShownStatus();
   const { isActive, status, bytes } = usePlayer((s) => ({
     currentId: s.currentTrack?.id,
     isActive: s.isActive,
-    status: shownStatus(s),
+    status: s.artworkStatus,
     bytes: s.artworkBytes,
   }));
   const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null), [bytes]);

@@ -83,7 +83,8 @@ export const PlayPauseButton = memo(function PlayPauseButton() {
     processingState: s.processingState,
   }));
   const showsPause = isActive && playing;
-  const spinning = isActive && (processingState === 'idle' || processingState === 'loading' || processingState === 'buffering');
+  // Only while something is on its way: idle after a failure or a stop is a still ring.
+  const spinning = isActive && (processingState === 'loading' || processingState === 'buffering');
   const ring = cssColour(theme.spec.palette.primary);
   return (
     <Box sx={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}>

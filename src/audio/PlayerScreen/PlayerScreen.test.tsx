@@ -124,7 +124,7 @@ describe('the seek bar', () => {
 });
 
 describe('announcements', () => {
-  it('a player error shows one snack bar with its message, not another on every later state', async () => {
+  it('a player error shows one snack bar with its message, not another on every later state, and a repeat shows again', async () => {
     const { scope, handler } = await playingScope();
     mount(scope, <Announcements />);
     const notice = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' };
@@ -139,6 +139,9 @@ describe('announcements', () => {
     });
     await act(settle);
     expect(screen.queryByRole('alert')).toBeNull();
+    // The same failure once more (the next broken file) is news again.
+    act(() => handler.errors.next(notice));
+    expect((await screen.findByRole('alert')).textContent).toContain(notice.message);
   });
 });
 

@@ -86,7 +86,6 @@ export function PlayerBody({ activity }: { activity: AudioPlayerActivity }) {
   const { controller } = usePlayerScope();
   const { tracksStatus, title, message } = usePlayer((s) => ({
     tracksStatus: s.tracksStatus,
-    artworkStatus: s.artworkStatus,
     title: s.error.title,
     message: s.error.message,
   }));
@@ -114,11 +113,10 @@ export function Announcements() {
   useEffect(
     () =>
       controller.store.subscribe((state, previous) => {
-        if (state.isActive !== previous.isActive && state.tracksStatus === previous.tracksStatus) return;
-        if (state.artworkStatus !== 'error') return;
-        // Announced once per error, not again with every later state (position events).
-        if (previous.artworkStatus === 'error' && previous.error.title === state.error.title && previous.error.message === state.error.message) return;
-        snackbar.show({ message: state.error.message, durationMs: ERROR_SNACKBAR_MS, severity: 'error' });
+        // Each notice once, not again with every later state (position events).
+        const a = state.announcement;
+        if (!a || a === previous.announcement) return;
+        snackbar.show({ message: a.notice.message, durationMs: ERROR_SNACKBAR_MS, severity: 'error' });
       }),
     [controller, snackbar],
   );

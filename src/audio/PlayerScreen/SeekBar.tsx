@@ -1,8 +1,11 @@
 import { Box, Slider, Typography } from '@mui/material';
-import { memo, useState } from 'react';
+import { memo, useState, type KeyboardEvent } from 'react';
 import { LeftToRight } from './LeftToRight';
 import { usePlayer, usePlayerScope } from './playerContext';
 import { formatTime } from './time';
+
+/** How far an arrow key moves; the slider itself counts in milliseconds. */
+const KEY_STEP_MS = 1000;
 
 /** Position in the current track; dragging moves only the thumb, releasing seeks. */
 export const SeekBar = memo(function SeekBar() {
@@ -16,6 +19,14 @@ export const SeekBar = memo(function SeekBar() {
   const max = Math.max(0, duration);
   const shown = Math.min(position, max);
   const value = Math.min(drag ?? position, max);
+  // The slider moves in milliseconds, the keyboard in seconds.
+  const onKey = (e: KeyboardEvent) => {
+    const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[e.key];
+    if (step === undefined || max === 0) return;
+    e.preventDefault();
+    e.stopPropagation();
+    void controller.seek(Math.min(max, Math.max(0, position + step * KEY_STEP_MS)));
+  };
   return (
     <LeftToRight sx={{ px: 2 }}>
       <Slider
@@ -23,10 +34,12 @@ export const SeekBar = memo(function SeekBar() {
         aria-label="Playback position"
         getAriaValueText={(v) => `${formatTime(v)} of ${formatTime(max)}`}
         min={0}
-        max={max}
-        step={1000}
+        // Without a length the thumb rests at the start, not at the far end of an empty range.
+        max={max || 1}
+        step={1}
         value={value}
         disabled={max === 0}
+        onKeyDownCapture={onKey}
         onChange={(_, v) => setDrag(v as number)}
         onChangeCommitted={(_, v) => {
           setDrag(null);

@@ -2,14 +2,13 @@
 import type { AppContainer } from '../../app/container';
 import type { AudioPlayerActivity } from '../../content/model';
 import { ArtworkExtractor } from '../artwork/ArtworkExtractor';
-import { audioHandlerSlot } from '../AudioHandlerSlot';
 import { BackgroundAudioHandler } from '../BackgroundAudioHandler';
 import { MEDIA_SESSION_CONFIG } from '../mediaSessionConfig';
-import { PlayerController, type HandlerSlot } from '../PlayerController';
+import { PlayerController } from '../PlayerController';
 
 export function controllerFor(activity: AudioPlayerActivity, container: AppContainer): PlayerController {
   const { platform } = container;
-  const slot = audioHandlerSlot();
+  const slot = container.audioHandlerSlot();
   const reportError = (error: unknown) => {
     platform.logger.console(`Audio player ${activity.route}: ${String(error)}`);
     try {
@@ -27,7 +26,7 @@ export function controllerFor(activity: AudioPlayerActivity, container: AppConta
   });
   return new PlayerController(activity.route, activity.playlist, {
     notifier: container.activePlayer(),
-    slot: slot as HandlerSlot,
+    slot,
     mediaSession: platform.mediaSession,
     mediaSessionConfig: MEDIA_SESSION_CONFIG,
     createHandler: (notifier, index, tracks) => new BackgroundAudioHandler(platform.audio, notifier, index, [...tracks]),

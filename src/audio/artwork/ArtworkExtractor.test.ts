@@ -92,7 +92,10 @@ function setup(files: Record<string, Uint8Array>, tagReader = { firstPicture: fi
   const failures: unknown[] = [];
   const handler = {
     mediaItem: item,
-    customAction: async (name: string, extras?: Readonly<Record<string, unknown>>) => void sent.push(`${name} ${String(extras?.path)}`),
+    get currentItem() {
+      return item.value;
+    },
+    setArtwork: (uri: string) => void sent.push(`setArtwork ${uri}`),
   };
   const extractor = new ArtworkExtractor({ assets, tempDirectory: temp, tagReader, handler: () => handler, reportFailure: (e) => void failures.push(e) });
   const emitted: string[] = [];
@@ -102,7 +105,7 @@ function setup(files: Record<string, Uint8Array>, tagReader = { firstPicture: fi
     current = t;
     item.next(t);
   };
-  return { extractor, reads, written, sent, emitted, target, show, failures, setCurrent: (t: Track) => (current = t) };
+  return { extractor, temp, reads, written, sent, emitted, target, show, failures, setCurrent: (t: Track) => (current = t) };
 }
 
 const track = (id: string, title = 'T'): Track => ({ id, title, album: '', playable: true });
@@ -120,7 +123,7 @@ describe('ArtworkExtractor', () => {
     expect(s.emitted).toEqual(['imageLoading', 'imageChanged']);
     expect(s.written.get('/tmp/image072_Al_Jin.jpg')).toEqual(JPEG);
     expect(s.written.get('/tmp/music.png')).toEqual(ICON);
-    expect(s.sent).toEqual(['loadBackgroundImage file:///tmp/music.png', 'loadBackgroundImage file:///tmp/image072_Al_Jin.jpg']);
+    expect(s.sent).toEqual(['setArtwork file:///tmp/music.png', 'setArtwork file:///tmp/image072_Al_Jin.jpg']);
   });
 
   it.each([
@@ -132,7 +135,7 @@ describe('ArtworkExtractor', () => {
     s.setCurrent(track('asset:///' + MP3));
     await s.extractor.handleArtwork(s.target);
     expect(s.emitted).toEqual(['imageLoading', 'imageError']);
-    expect(s.sent).toEqual(['loadBackgroundImage file:///tmp/music.png']);
+    expect(s.sent).toEqual(['setArtwork file:///tmp/music.png']);
     // Never more than the header beyond the cap.
     expect(Math.max(...s.reads.map(([, a, b]) => b - a))).toBeLessThanOrEqual(Math.min(bytes.length, MAX_TAG_BYTES));
   });
@@ -183,7 +186,33 @@ describe('ArtworkExtractor', () => {
     expect(s.failures).toHaveLength(1);
     expect([...s.written.keys()].sort()).toEqual(['/tmp/imageA.jpg', '/tmp/music.png']);
     expect(s.sent.filter((l) => l.includes('imageB'))).toEqual([]);
-    expect(s.emitted).toEqual(['imageLoading', 'imageChanged', 'imageLoading', 'imageLoading', 'imageLoading', 'imageChanged']);
+    // The file that cannot be read ends without a picture rather than with a spinner.
+    expect(s.emitted).toEqual(['imageLoading', 'imageChanged', 'imageLoading', 'imageError', 'imageLoading', 'imageLoading', 'imageChanged']);
+  });
+
+  it('writes the music icon once and an unchanged picture once, so a URL being shown is never replaced', async () => {
+    const tag = id3Tag([{ mime: 'image/jpeg', data: JPEG }]);
+    const s = setup({ [MP3]: withTag(tag) });
+    const writes: string[] = [];
+    const write = s.temp.write;
+    s.temp.write = async (p, b) => {
+      writes.push(p);
+      return write(p, b);
+    };
+    const t = track('asset:///' + MP3, 'A');
+    s.setCurrent(t);
+    await s.extractor.sendDefaultArtwork();
+    await s.extractor.handleArtwork(s.target);
+    await s.extractor.sendDefaultArtwork();
+    await s.extractor.handleArtwork(s.target);
+    expect(writes).toEqual(['/tmp/music.png', '/tmp/imageA.jpg']);
+  });
+
+  it('a packaged file that cannot be read ends without a picture, and the failure is reported', async () => {
+    const s = setup({});
+    s.setCurrent(track('asset:///downloaded_assets/p/unreadable.mp3'));
+    await expect(s.extractor.handleArtwork(s.target)).rejects.toThrow(/no asset/);
+    expect(s.emitted).toEqual(['imageLoading', 'imageError']);
   });
 
   it('without a handler, sending the default artwork fails', async () => {

@@ -18,7 +18,9 @@ export function artworkFileName(title: string): string {
 /** What the extractor needs of the handler in the slot. */
 export interface ArtworkHandler {
   readonly mediaItem: Observable<Track | null>;
-  customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown>;
+  readonly currentItem: Track | null;
+  /** Shows the picture at the file URI for the item playing. */
+  setArtwork(fileUri: string): void;
 }
 
 export interface ArtworkTarget {
@@ -37,6 +39,15 @@ export interface ArtworkDeps {
 }
 
 const isWebUrl = (id: string) => id.startsWith('https://') || id.startsWith('http://');
+
+/**
+ * What this process has written to each temporary directory. Writing a file again replaces the
+ * URL the media session may still be fetching it by, so an unchanged picture is not rewritten
+ * and the music icon is written once.
+ */
+const writtenFiles = new WeakMap<TempDirectory, Map<string, Promise<Uint8Array>>>();
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 export class ArtworkExtractor {
   constructor(private readonly deps: ArtworkDeps) {}
@@ -72,18 +83,48 @@ export class ArtworkExtractor {
     return 'file://' + (await this.deps.tempDirectory.path()) + name;
   }
 
-  /** Copies the music icon to the temporary directory and shows it in the notification. */
+  /** Writes `name` unless this process already wrote these bytes to it; a failed write is retried next time. */
+  private async writeOnce(name: string, bytes: () => Promise<Uint8Array>, compare: boolean): Promise<void> {
+    const temp = this.deps.tempDirectory;
+    let files = writtenFiles.get(temp);
+    if (!files) writtenFiles.set(temp, (files = new Map()));
+    const earlier = files.get(name);
+    if (earlier) {
+      const had = await earlier.catch(() => null);
+      if (had && !compare) return;
+      const wanted = await bytes();
+      if (had && sameBytes(had, wanted)) return;
+    }
+    const job = (async () => {
+      const b = await bytes();
+      await temp.write((await temp.path()) + name, b);
+      return b;
+    })();
+    files.set(name, job);
+    try {
+      await job;
+    } catch (e) {
+      if (files.get(name) === job) files.delete(name);
+      throw e;
+    }
+  }
+
+  /** Copies the music icon to the temporary directory (once) and shows it in the notification. */
   async sendDefaultArtwork(): Promise<void> {
     const handler = this.requireHandler();
-    const bytes = await this.deps.assets.read(DEFAULT_ARTWORK_ASSET);
-    const dir = await this.deps.tempDirectory.path();
-    await this.deps.tempDirectory.write(dir + DEFAULT_ARTWORK_FILE, bytes);
-    await handler.customAction('loadBackgroundImage', { path: await this.fileUri(DEFAULT_ARTWORK_FILE) });
+    await this.writeOnce(DEFAULT_ARTWORK_FILE, () => this.deps.assets.read(DEFAULT_ARTWORK_ASSET), false);
+    handler.setArtwork(await this.fileUri(DEFAULT_ARTWORK_FILE));
+  }
+
+  /** The music icon, unless the item playing already shows a picture (a re-opened screen). */
+  async showDefaultUnlessShown(): Promise<void> {
+    if (this.requireHandler().currentItem?.artworkUri) return;
+    await this.sendDefaultArtwork();
   }
 
   /** Handles each new current item of the handler, one at a time; repeats of an id start nothing. */
   async subscribeArtwork(target: ArtworkTarget): Promise<Subscription> {
-    await this.sendDefaultArtwork();
+    await this.showDefaultUnlessShown();
     return this.requireHandler()
       .mediaItem.pipe(
         filter((t): t is Track => t !== null),
@@ -107,11 +148,21 @@ export class ArtworkExtractor {
       target.emit({ artworkStatus: 'imageError' });
       return;
     }
-    await this.sendDefaultArtwork();
+    const name = artworkFileName(track.title);
+    const ownUri = await this.fileUri(name);
+    // The notification already shows this track's picture: no music icon in between.
+    if (this.requireHandler().currentItem?.artworkUri !== ownUri) await this.sendDefaultArtwork();
     target.emit({ artworkStatus: 'imageLoading' });
     const path = track.id.startsWith(ASSET_SCHEME) ? track.id.slice(ASSET_SCHEME.length) : track.id;
-    const tag = await this.readTag(path);
-    const picture = tag ? await this.extractPicture(tag) : null;
+    let picture: Uint8Array | null;
+    try {
+      const tag = await this.readTag(path);
+      picture = tag ? await this.extractPicture(tag) : null;
+    } catch (e) {
+      // The file could not be read: no picture, and the failure is still reported.
+      if (target.currentTrack()?.id === track.id) target.emit({ artworkStatus: 'imageError' });
+      throw e;
+    }
     // Another track became current while this one was read: its picture would land on that
     // track (the handler sets it on the item playing now). The newer item's handling follows.
     if (target.currentTrack()?.id !== track.id) return;
@@ -119,9 +170,9 @@ export class ArtworkExtractor {
       target.emit({ artworkStatus: 'imageError' });
       return;
     }
-    const name = artworkFileName(track.title);
-    await this.deps.tempDirectory.write((await this.deps.tempDirectory.path()) + name, picture);
-    await this.requireHandler().customAction('loadBackgroundImage', { path: await this.fileUri(name) });
+    const bytes = picture;
+    await this.writeOnce(name, async () => bytes, true);
+    this.requireHandler().setArtwork(ownUri);
     target.emit({ artworkStatus: 'imageChanged', artworkBytes: picture });
   }
 }

@@ -50,6 +50,8 @@ export class FakeAudioEngine<T = unknown> implements AudioEngine<T> {
   shuffleIndices: readonly number[] = [];
   processingState: ProcessingState = 'idle';
   disposed = false;
+  failedIndex: number | null = null;
+  canSeek = true;
 
   get isPlaying(): boolean {
     return this.playing.value;
@@ -180,6 +182,7 @@ export class FakeAudioEngine<T = unknown> implements AudioEngine<T> {
 
   /** A media failure of the current item. */
   fail(index: number | null = this.currentIndexValue): void {
+    this.failedIndex = index;
     this.setPlaying(false, false);
     this.processingState = 'idle';
     this.emitEvent();
@@ -207,9 +210,11 @@ export class FakeAudioEngine<T = unknown> implements AudioEngine<T> {
   private load(index: number): boolean {
     const source = this.sources[index];
     if (!source || this.failing(index, source)) {
+      this.failedIndex = index;
       this.moveTo(index >= 0 && index < this.sources.length ? index : this.currentIndexValue, 'idle');
       return false;
     }
+    this.failedIndex = null;
     this.duration.next(this.durationOf(index));
     this.position.next(0);
     this.moveTo(index, 'ready');

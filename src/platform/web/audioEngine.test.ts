@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioEngineError, type UriSource } from '../audio';
-import { resolveAudioUri, WebAudioEngine } from './audioEngine';
+import { resolveAudioUri, STALL_LIMIT_MS, WebAudioEngine } from './audioEngine';
 
 /** The parts of an audio element the engine uses; the test says when media arrives or ends. */
 class FakeElement extends EventTarget {
@@ -139,12 +139,55 @@ describe('WebAudioEngine', () => {
     await expect(e.setSource(SOURCES, 3)).rejects.toBeInstanceOf(AudioEngineError);
   });
 
-  it('fails set-source when the start item shows nothing for 15 s', async () => {
-    const { e } = engine();
-    const p = e.setSource(SOURCES, 0);
-    const settled = expect(p).rejects.toMatchObject({ code: 2 });
-    vi.advanceTimersByTime(15_000);
+  it('a slow start is no failure; one beyond the limit fails the item, which stays current and unloaded', async () => {
+    const slow = engine();
+    const started = slow.e.setSource(SOURCES, 0);
+    vi.advanceTimersByTime(STALL_LIMIT_MS - 1);
+    slow.el.metadata(10);
+    await expect(started).resolves.toBe(10_000);
+
+    const { e, el } = engine();
+    const p = e.setSource(SOURCES, 1);
+    const settled = expect(p).rejects.toMatchObject({ code: 2, index: 1 });
+    vi.advanceTimersByTime(STALL_LIMIT_MS);
     await settled;
+    expect(e.currentIndexValue).toBe(1);
+    expect(e.failedIndex).toBe(1);
+    expect(el.getAttribute('src')).toBeNull();
+  });
+
+  it('waiting for data beyond the limit while playing fails the item where it stopped; play resumes there', async () => {
+    const { e, el } = await loaded(0);
+    const errors: AudioEngineError[] = [];
+    e.errors.subscribe((x) => errors.push(x));
+    await e.play();
+    el.playing();
+    el.currentTime = 81;
+    el.dispatchEvent(new Event('waiting'));
+    vi.advanceTimersByTime(STALL_LIMIT_MS);
+    expect(errors).toMatchObject([{ code: 2, index: 0 }]);
+    expect(e.lastPlaybackEvent?.processingState).toBe('idle');
+    expect(e.isPlaying).toBe(false);
+    void e.play();
+    el.metadata(100);
+    expect(el.currentTime).toBe(81);
+  });
+
+  it('an item served without byte ranges cannot seek', async () => {
+    const { e, el } = await loaded(0);
+    (el as unknown as { seekable: unknown }).seekable = { length: 1, start: () => 0, end: () => 0 };
+    expect(e.canSeek).toBe(false);
+    (el as unknown as { seekable: unknown }).seekable = { length: 1, start: () => 0, end: () => 10 };
+    expect(e.canSeek).toBe(true);
+  });
+
+  it('a next item whose download stalls is not fetched ahead again', async () => {
+    const { e, preloader } = await loaded(0);
+    expect(preloader.src).toBe('/downloaded_assets/p/b.mp3');
+    preloader.dispatchEvent(new Event('stalled'));
+    expect(preloader.getAttribute('src')).toBeNull();
+    await e.setLoopMode('off');
+    expect(preloader.getAttribute('src')).toBeNull();
   });
 
   it('starts the next item inside the ended event, at the same speed', async () => {

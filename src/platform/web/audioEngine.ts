@@ -16,8 +16,12 @@ import {
 
 /** Position updates while playing (ten a second). */
 const POSITION_INTERVAL_MS = 100;
-/** A starting item that has shown nothing after this long counts as not loadable. */
-const SOURCE_LOAD_TIMEOUT_MS = 15_000;
+/**
+ * An item that has not started after this long, or that has waited for data this long while
+ * playing, has failed. A slow link may need many seconds to start a recitation; beyond half a
+ * minute a listener takes it for broken.
+ */
+export const STALL_LIMIT_MS = 30_000;
 const SEEK_SETTLE_MS = 5_000;
 /** How closely the first movement after a start is watched for. */
 const START_WATCH_MS = 5;
@@ -33,6 +37,8 @@ export function resolveAudioUri(uri: string, base: string = import.meta.env.BASE
 export interface WebAudioEngineOptions {
   readonly resolveUri?: (uri: string) => string;
   readonly createElement?: () => HTMLAudioElement;
+  /** See STALL_LIMIT_MS. */
+  readonly stallLimitMs?: number;
 }
 
 interface LoadWaiter {
@@ -63,6 +69,7 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
   /** Fetches the next item ahead so it starts at once when the current one ends. */
   private readonly preloader: HTMLAudioElement;
   private readonly resolveUri: (uri: string) => string;
+  private readonly stallLimitMs: number;
   private readonly listeners: [string, EventListener][] = [];
 
   private sources: readonly UriSource<T>[] = [];
@@ -82,7 +89,11 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
   private seekWaiters: (() => void)[] = [];
   private ticker: ReturnType<typeof setInterval> | null = null;
   private startWatch: ReturnType<typeof setTimeout> | null = null;
-  private loadTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Runs while the item loads, or while it waits for data when playing. */
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private failed: number | null = null;
+  /** Next items whose download broke off: fetching them ahead again would only retry forever. */
+  private readonly unpreloadable = new Set<string>();
   private disposed = false;
   /** The element's start of the item loading, when it was asked to play. */
   private playStarted: Promise<void> | null = null;
@@ -90,6 +101,7 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
   constructor(options: WebAudioEngineOptions = {}) {
     const create = options.createElement ?? (() => new Audio());
     this.resolveUri = options.resolveUri ?? ((uri) => resolveAudioUri(uri));
+    this.stallLimitMs = options.stallLimitMs ?? STALL_LIMIT_MS;
     this.element = create();
     this.element.preload = 'auto';
     this.preloader = create();
@@ -140,6 +152,16 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
   get hasPrevious(): boolean {
     return this.previousIndex !== null;
   }
+  get failedIndex(): number | null {
+    return this.failed;
+  }
+  get canSeek(): boolean {
+    // Until the item's length is known a seek is held for it.
+    if (this.loadedIndex === null || this.element.readyState < HTMLMediaElement.HAVE_METADATA) return true;
+    const ranges = this.element.seekable;
+    for (let i = 0; i < ranges.length; i++) if (ranges.end(i) > ranges.start(i)) return true;
+    return false;
+  }
   /** The element that plays (for the browser tests and the benchmark). */
   get mediaElement(): HTMLAudioElement {
     return this.element;
@@ -181,6 +203,8 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
 
   async pause(): Promise<void> {
     if (this.disposed) return;
+    // Waiting for data is no failure once the listener has paused.
+    if (this.element.readyState >= HTMLMediaElement.HAVE_METADATA) this.clearStallTimer();
     this.setPlaying(false);
     this.element.pause();
     this.stopTicker();
@@ -298,6 +322,8 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
     this.preloader.removeAttribute('src');
     this.preloader.load();
+    this.preloader.removeEventListener('stalled', this.drop);
+    this.preloader.removeEventListener('error', this.drop);
     for (const subject of [this.playbackEvents, this.errors, this.currentIndex, this.sequenceState, this.duration, this.position, this.playing]) {
       subject.complete();
     }
@@ -314,6 +340,7 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
     const generation = ++this.generation;
     const source = this.sources[index];
     this.loadedIndex = index;
+    this.failed = null;
     this.pendingSeekMs = positionMs > 0 ? positionMs : null;
     this.heldPositionMs = positionMs;
     this.setIndex(index);
@@ -328,16 +355,26 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
       this.playStarted.catch(() => undefined);
     }
     this.setState('loading');
-    return new Promise<void>((resolve, reject) => {
+    const waiting = new Promise<void>((resolve, reject) => {
       this.loadWaiter = { generation, forSource, resolve, reject };
-      if (forSource) {
-        this.loadTimer = setTimeout(() => {
-          if (this.loadWaiter?.generation !== generation) return;
-          this.loadWaiter = null;
-          reject(new AudioEngineError(`Item ${index} did not load within ${SOURCE_LOAD_TIMEOUT_MS} ms`, 2, index));
-        }, SOURCE_LOAD_TIMEOUT_MS);
-      }
     });
+    this.armStallTimer(`Item ${index} did not start within ${this.stallLimitMs} ms`);
+    return waiting;
+  }
+
+  private armStallTimer(message: string): void {
+    this.clearStallTimer();
+    const generation = this.generation;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      if (generation !== this.generation || this.loadedIndex === null) return;
+      this.fail(new AudioEngineError(message, 2, this.loadedIndex));
+    }, this.stallLimitMs);
+  }
+
+  private clearStallTimer(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
   }
 
   /** Releases the loaded media (stop, dispose, an empty source). */
@@ -354,8 +391,7 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
 
   /** Loads in flight or seeks waiting for a position that will not come any more. */
   private settleWaiters(): void {
-    if (this.loadTimer) clearTimeout(this.loadTimer);
-    this.loadTimer = null;
+    this.clearStallTimer();
     const waiter = this.loadWaiter;
     this.loadWaiter = null;
     if (waiter?.forSource) waiter.reject(new AudioEngineError('Loading was replaced by another', 1, this.loadedIndex));
@@ -385,7 +421,19 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
     const next = this.loop === 'one' ? null : this.nextIndex;
     if (next === null || next === this.loadedIndex) return;
     const url = this.resolveUri(this.sources[next].uri);
+    if (this.unpreloadable.has(url)) return;
     if (this.preloader.getAttribute('src') !== url) this.preloader.src = url;
+  }
+
+  private readonly drop = () => this.dropPreload();
+
+  /** The browser retries a broken download again and again; one stall is enough to stop. */
+  private dropPreload(): void {
+    const url = this.preloader.getAttribute('src');
+    if (!url) return;
+    this.unpreloadable.add(url);
+    this.preloader.removeAttribute('src');
+    this.preloader.load();
   }
 
   // ---- element events ----------------------------------------------------------------------
@@ -395,7 +443,10 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
       this.element.addEventListener(type, listener);
       this.listeners.push([type, listener]);
     };
+    this.preloader.addEventListener('stalled', this.drop);
+    this.preloader.addEventListener('error', this.drop);
     on('loadedmetadata', () => {
+      this.clearStallTimer();
       this.updateDuration();
       if (this.pendingSeekMs !== null) {
         this.element.currentTime = this.pendingSeekMs / 1000;
@@ -414,9 +465,12 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
       if (this.processingState === 'loading' || this.processingState === 'buffering') this.setState('ready');
     });
     on('waiting', () => {
-      if (this.loadedIndex !== null && this.playing.value) this.setState('buffering');
+      if (this.loadedIndex === null || !this.playing.value) return;
+      this.setState('buffering');
+      if (this.stallTimer === null) this.armStallTimer(`Item ${this.loadedIndex} waited for data for ${this.stallLimitMs} ms`);
     });
     on('playing', () => {
+      this.clearStallTimer();
       this.setState('ready', false);
       this.startTicker();
       this.emitEvent();
@@ -477,12 +531,19 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
     const code = mediaError?.code ?? 0;
     const index = this.loadedIndex;
     const detail = mediaError?.message ? `: ${mediaError.message}` : '';
-    const error = new AudioEngineError(`Item ${index}: ${mediaErrorText[code] ?? 'playback failed'}${detail}`, code, index);
+    this.fail(new AudioEngineError(`Item ${index}: ${mediaErrorText[code] ?? 'playback failed'}${detail}`, code, index));
+  }
+
+  /** The loaded item failed: it stays current, unloaded, and play loads it again where it stopped. */
+  private fail(error: AudioEngineError): void {
+    const index = this.loadedIndex;
     this.heldPositionMs = this.positionMs;
     const waiter = this.loadWaiter;
     this.loadWaiter = null;
     this.unload(); // settles a seek waiting on this item
+    this.failed = index;
     this.setPlaying(false);
+    this.updatePosition();
     this.setState('idle');
     if (waiter?.forSource) {
       waiter.reject(error);
@@ -495,8 +556,6 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
   private resolveLoad(): void {
     const waiter = this.loadWaiter;
     if (!waiter || waiter.generation !== this.generation) return;
-    if (this.loadTimer) clearTimeout(this.loadTimer);
-    this.loadTimer = null;
     this.loadWaiter = null;
     waiter.resolve();
   }
