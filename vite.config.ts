@@ -4,13 +4,15 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadContent } from './src/content/load';
+import { checkedContentModule } from './src/content/checked';
 import { applyKeySettings } from './src/app/buildSettings';
 
 const VIRTUAL = 'virtual:generated-content';
 
 /**
  * Serves the generated content as a module. CONTENT=path/to/content.json picks another
- * build's content; the file is validated here, so a malformed one stops the build.
+ * build's content; the file is validated here, so a malformed one stops the build, and the
+ * bundle carries the validated records rather than the schema.
  */
 function generatedContent(env: Record<string, string>): Plugin {
   const file = resolve(process.env.CONTENT ?? 'src/content/sabilon.json');
@@ -26,16 +28,30 @@ function generatedContent(env: Record<string, string>): Plugin {
       } catch (e) {
         throw new Error(`Cannot read generated content ${file}: ${(e as Error).message}`);
       }
-      // With the build's key settings applied, as start-up will see it.
-      loadContent(applyKeySettings(raw, env));
-      return `export default ${JSON.stringify(raw)};`;
+      // Checked here with the build's key settings applied; start-up reads the checked records.
+      return checkedContentModule(loadContent(applyKeySettings(raw, env)));
     },
   };
 }
 
+/** The pictures of the dashboards (the first screens), as precache patterns. */
+function firstScreenPictures(): string[] {
+  try {
+    const content = JSON.parse(readFileSync(resolve(process.env.CONTENT ?? 'src/content/sabilon.json'), 'utf8'));
+    const pictures = new Set<string>();
+    for (const entry of content.routes ?? []) {
+      if (entry?.kind === 'dashboard' && typeof entry.activity?.backgroundImage === 'string') pictures.add(entry.activity.backgroundImage);
+    }
+    return [...pictures];
+  } catch {
+    // generatedContent reports an unreadable content file.
+    return [];
+  }
+}
+
 /**
  * Installable and offline: the web app manifest, and the service worker of
- * src/platform/web/sw.ts precaching the app shell and the packaged assets.
+ * src/platform/web/sw.ts precaching the app shell and caching the packaged assets as they are used.
  */
 function offlineSupport() {
   let name = 'Sabilon';
@@ -66,7 +82,14 @@ function offlineSupport() {
     injectManifest: {
       rollupFormat: 'iife',
       // The manifest and its icons are added by the plugin itself.
-      globPatterns: ['**/*.{js,css,html,woff2}', 'favicon.ico', 'packages/**/*.png', 'downloaded_assets/**/*.{mp3,jpg}'],
+      // The app shell and what the first screens show: scripts, styles, the latin font subsets, the
+      // icon font and the dashboards' pictures. Recitations, other pictures and other font subsets
+      // are cached by the worker when first played, shown or needed.
+      globPatterns: ['**/*.{js,css,html}', 'assets/*-latin-[0-9]*.woff2', 'assets/fa-solid-*.woff2', 'favicon.ico', ...firstScreenPictures()],
+      // Left to run-time caching: native-shell code (with the plugins' web fallbacks) never runs
+      // in a browser, Firebase loads after the first screen, and the tag worker with its parsers
+      // only when a player looks for a track's picture.
+      globIgnores: ['assets/native-*.js', 'assets/web-*.js', 'assets/index.esm-*.js', 'assets/tagWorker-*.js', 'assets/*Parser-*.js'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },
     devOptions: { enabled: false },
@@ -79,6 +102,9 @@ export default defineConfig(({ mode }) => ({
   envPrefix: 'VITE_',
   build: {
     sourcemap: 'hidden',
+    // Fonts stay files: inlined, every subset (Greek, Cyrillic, …) would weigh on the render-blocking
+    // stylesheet; as URLs each loads only when a text needs its unicode-range.
+    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     chunkSizeWarningLimit: 2000,
     // The e2e build also carries the pages that only the browser tests open.
     ...(mode === 'e2e' ? { rolldownOptions: { input: { main: resolve('index.html'), audio: resolve('e2e-pages/audio.html') } } } : {}),
