@@ -100,6 +100,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), generatedContent(loadEnv(mode, process.cwd(), 'VITE_')), offlineSupport()],
   // e2e builds carry their own settings (.env.e2e); nothing else differs.
   envPrefix: 'VITE_',
+  // RxJS's ES2015 build: native classes, no tslib helpers (its default export is ES5).
+  resolve: { conditions: ['es2015', 'module', 'browser', 'development|production'] },
   build: {
     sourcemap: 'hidden',
     // Fonts stay files: inlined, every subset (Greek, Cyrillic, …) would weigh on the render-blocking

@@ -1,8 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { CacheProvider } from '@emotion/react';
-import createCache from '@emotion/cache';
-import rtlPlugin from 'stylis-plugin-rtl';
-import { memo, useEffect } from 'react';
+import { lazy, memo, Suspense, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { configuredActivity, findRouteEntry } from '../content/model';
 import { muiThemeFor } from '../content/muiTheme';
@@ -29,9 +26,7 @@ const Page = memo(function Page({ route, active, container }: { route: PageRoute
   );
 });
 
-// Right-to-left locales get their styles mirrored (left/right, margins, paddings swap).
-// No vendor prefixer here: the stylis package beside Emotion is a newer release with another node shape.
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const RtlStyles = lazy(() => import('./rtlStyles'));
 
 /** The mounted application: theme, dependency container and the route stack. */
 export function RootApp({ container }: { container: AppContainer }) {
@@ -54,5 +49,11 @@ export function RootApp({ container }: { container: AppContainer }) {
       </ThemeProvider>
     </ContainerProvider>
   );
-  return locale.direction === 'rtl' ? <CacheProvider value={rtlCache}>{app}</CacheProvider> : app;
+  return locale.direction === 'rtl' ? (
+    <Suspense fallback={null}>
+      <RtlStyles>{app}</RtlStyles>
+    </Suspense>
+  ) : (
+    app
+  );
 }

@@ -1,7 +1,7 @@
 // One screen builder per activity kind. Only the dashboard ships with the first screen; the
 // player (engine, track list, menus) and About load when first opened.
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import type { Activity, ActivityKind } from '../content/model';
 import type { PageRoute } from './navigation/StackNavigator';
 import { DashboardScreen } from '../screens/DashboardScreen';
@@ -22,7 +22,8 @@ export function ScreenLoading({ delayMs = 400 }: { delayMs?: number }) {
   }, [delayMs]);
   return (
     <Box data-screen-loading sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
-      {late && <CircularProgress aria-label="Loading" />}
+      {/* The splash's own spinner (index.html styles it). */}
+      {late && <div className="splash-spinner" role="progressbar" aria-label="Loading" />}
     </Box>
   );
 }

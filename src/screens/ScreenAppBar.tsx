@@ -11,7 +11,7 @@ import { cssColour } from '../content/style';
 import { cssTextStyle } from '../content/muiTheme';
 import { appBarActionList, iconCodePoint, iconTooltip, menuLabel, overflowLayout, runAction, type AppBarActionSpec } from './actions';
 import { appBarLook, STATUS_BAR_INSET, TOOLBAR_HEIGHT } from './appBarLook';
-import { MaterialIconByCode } from './icons';
+import { MaterialIconByCode } from './materialIcons';
 import { LanguageButton } from './LanguageButton';
 import { showsLanguageButton } from './languageState';
 import { useSearchScope } from './search';

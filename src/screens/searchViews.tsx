@@ -5,7 +5,7 @@ import { Box, CircularProgress, IconButton, InputBase, LinearProgress, List, Lis
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'zustand';
 import { useContainer } from '../app/container';
-import { MATERIAL, MaterialIconByCode } from './icons';
+import { MATERIAL, MaterialIconByCode } from './materialIcons';
 import { cutTitle } from './SearchController';
 import { STATUS_BAR_INSET, TOOLBAR_HEIGHT } from './appBarLook';
 import { BouncingScroll } from './BouncingScroll';

@@ -13,17 +13,49 @@ import {
   windowLauncher,
 } from './core';
 import { packagedFonts } from './fonts';
-import { createTestAdNetwork } from './ads';
+import { lazyTestAdNetwork } from './lazyAds';
 import './fonts-css';
 import { developerLogFlurry } from './flurry';
 import { sentryErrorReporting } from './errorReporting';
 import { webFirebase } from './firebase';
 import { fetchAssets } from './assets';
 import { webTempDirectory } from './tempDirectory';
-import { webAudioEngines } from './audioEngine';
-import { webMediaSession } from './mediaSession';
+import type { AudioEngines, MediaSessionService } from '../audio';
+import type { WebMediaSessionOptions } from './mediaSession';
 import { workerTagReader } from './tagReader';
 import { registerServiceWorker } from './serviceWorker';
+
+/**
+ * The audio engine and the media session (with RxJS) load with the first player screen, not with
+ * the first screen: reading either service starts loading both, and a player reads them when it
+ * opens, well before its first play. Only a started session creates engines.
+ */
+export function lazyPlayback(options: WebMediaSessionOptions) {
+  let engines: AudioEngines | undefined;
+  let loading: Promise<MediaSessionService> | undefined;
+  const load = () =>
+    (loading ??= Promise.all([import('./audioEngine'), import('./mediaSession')]).then(([engine, session]) => {
+      engines = engine.webAudioEngines();
+      return session.webMediaSession(options);
+    }));
+  const audio: AudioEngines = {
+    create: () => {
+      if (!engines) throw new Error('An audio engine is asked for before the media session has started');
+      return engines.create();
+    },
+  };
+  const mediaSession: MediaSessionService = { start: async (config, factory) => (await load()).start(config, factory) };
+  return {
+    get audio() {
+      void load().catch(() => undefined);
+      return audio;
+    },
+    get mediaSession() {
+      void load().catch(() => undefined);
+      return mediaSession;
+    },
+  };
+}
 
 /** The platform on browser APIs. */
 export function createWebPlatform(settings: PlatformSettings): Platform {
@@ -34,7 +66,14 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
   if (import.meta.env.PROD) {
     void registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, scope: import.meta.env.BASE_URL, logger });
   }
+  const playback = lazyPlayback({ logger, displayUrl: (uri) => tempDirectory.displayUrl(uri) });
   return {
+    get audio() {
+      return playback.audio;
+    },
+    get mediaSession() {
+      return playback.mediaSession;
+    },
     lifecycle: webLifecycle(),
     locales: webLocales(),
     orientation: webOrientation(),
@@ -47,12 +86,10 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
     launcher: windowLauncher(),
     shareSheet: webShareSheet(),
     logger,
-    audio: webAudioEngines(),
-    mediaSession: webMediaSession({ logger, displayUrl: (uri) => tempDirectory.displayUrl(uri) }),
     assets: fetchAssets(),
     tempDirectory,
     tagReader: workerTagReader(),
-    ...createTestAdNetwork({ settings, logger }),
+    ...lazyTestAdNetwork({ settings, logger }),
     flurry: developerLogFlurry(logger),
     firebase: webFirebase(settings.firebaseConfig),
     errorReporting: sentryErrorReporting({ sampleRateOverride: settings.sentrySampleRateOverride }),
