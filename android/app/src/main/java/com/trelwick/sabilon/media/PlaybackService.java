@@ -20,7 +20,9 @@ public class PlaybackService extends Service {
     private static final String TAG = "PlaybackService";
 
     private static PlaybackService running;
+    /** The notification to start with, and whether the service should still be in the foreground then. */
     private static Notification pending;
+    private static boolean wanted;
 
     /**
      * Shows the notification as the foreground service's, starting the service if needed.
@@ -28,6 +30,7 @@ public class PlaybackService extends Service {
      */
     static boolean enterForeground(Context context, Notification notification) {
         pending = notification;
+        wanted = true;
         if (running != null) return running.foreground(notification);
         Intent intent = new Intent(context, PlaybackService.class);
         try {
@@ -44,12 +47,19 @@ public class PlaybackService extends Service {
 
     /** Leaves the foreground state; the notification stays on screen. */
     static void leaveForeground() {
+        wanted = false;
         if (running != null) running.stopForeground(STOP_FOREGROUND_DETACH);
+    }
+
+    /** The notification changed: a service still starting comes up with the new one. */
+    static void update(Notification notification) {
+        pending = notification;
     }
 
     /** Ends the service and removes its notification. */
     static void end(Context context) {
         pending = null;
+        wanted = false;
         if (running != null) running.stopForeground(STOP_FOREGROUND_REMOVE);
         context.stopService(new Intent(context, PlaybackService.class));
     }
@@ -68,7 +78,8 @@ public class PlaybackService extends Service {
             stopSelf(startId);
             return START_NOT_STICKY;
         }
-        foreground(n);
+        // A start asked for the foreground state must take it, even when paused meanwhile.
+        if (foreground(n) && !wanted) stopForeground(STOP_FOREGROUND_DETACH);
         return START_NOT_STICKY;
     }
 

@@ -11,8 +11,6 @@ import android.content.IntentFilter;
 import android.graphics.Bitmap;
 import android.graphics.BitmapFactory;
 import android.graphics.drawable.Icon;
-import android.media.AudioAttributes;
-import android.media.AudioFocusRequest;
 import android.media.AudioManager;
 import android.media.MediaDescription;
 import android.media.MediaMetadata;
@@ -35,8 +33,14 @@ import java.util.concurrent.Executors;
 
 /**
  * The framework media session behind the notification and the lock screen, fed with what the
- * web player publishes, and the audio focus and "becoming noisy" handling. Every method runs on
- * the main thread. The player's commands leave through {@link Listener}.
+ * web player publishes, and the "becoming noisy" pause. Every method runs on the main thread.
+ * The player's commands leave through {@link Listener}.
+ *
+ * Audio focus is not requested here: the WebView's own media session requests it for the audio
+ * element that plays and pauses, ducks and resumes that element on focus changes (a call,
+ * another player). A second request from this app would take the focus away from the WebView,
+ * which then pauses the recitation it has just started. Its pauses reach the page as the
+ * element's events, so the published state and the notification follow.
  */
 final class PlaybackSession {
 
@@ -102,11 +106,7 @@ final class PlaybackSession {
     private final Handler main = new Handler(Looper.getMainLooper());
     private final ExecutorService artworkLoader = Executors.newSingleThreadExecutor();
     private final MediaSession session;
-    private final AudioManager audio;
     private final NotificationManager notifications;
-    private final FocusPolicy focus = new FocusPolicy();
-    private final AudioManager.OnAudioFocusChangeListener focusListener = this::onFocusChange;
-    private AudioFocusRequest focusRequest;
     private final BroadcastReceiver noisy = new BroadcastReceiver() {
         @Override
         public void onReceive(Context c, Intent intent) {
@@ -128,7 +128,6 @@ final class PlaybackSession {
     PlaybackSession(Context context, Listener listener) {
         this.context = context.getApplicationContext();
         this.listener = listener;
-        this.audio = (AudioManager) this.context.getSystemService(Context.AUDIO_SERVICE);
         this.notifications = (NotificationManager) this.context.getSystemService(Context.NOTIFICATION_SERVICE);
         session = new MediaSession(this.context, "Sabilon");
         legacyFlags(session);
@@ -232,8 +231,6 @@ final class PlaybackSession {
     }
 
     private void startPlaying() {
-        focus.playing();
-        if (!focus.held() && requestFocus()) focus.granted();
         if (!noisyRegistered) {
             // A protected system broadcast: no export flag needed on any version.
             context.registerReceiver(noisy, new IntentFilter(AudioManager.ACTION_AUDIO_BECOMING_NOISY));
@@ -248,10 +245,9 @@ final class PlaybackSession {
         }
     }
 
-    /** Stop or dispose: no notification, no service, no focus. */
+    /** Stop or dispose: no notification, no service. */
     private void end() {
         stopPlaying();
-        abandonFocus();
         if (foreground || shown) PlaybackService.end(context);
         notifications.cancel(PlaybackService.NOTIFICATION_ID);
         foreground = false;
@@ -273,7 +269,9 @@ final class PlaybackSession {
             foreground = false;
         }
         // Paused before it ever played: nothing to show yet.
-        if (shown) notifications.notify(PlaybackService.NOTIFICATION_ID, n);
+        if (!shown) return;
+        PlaybackService.update(n);
+        notifications.notify(PlaybackService.NOTIFICATION_ID, n);
     }
 
     private Notification notification() {
@@ -397,44 +395,6 @@ final class PlaybackSession {
         List<String> out = new ArrayList<>();
         for (Control c : controls) out.add(c.action);
         return out;
-    }
-
-    private boolean requestFocus() {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-            focusRequest = new AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN)
-                .setAudioAttributes(
-                    new AudioAttributes.Builder()
-                        .setUsage(AudioAttributes.USAGE_MEDIA)
-                        .setContentType(AudioAttributes.CONTENT_TYPE_SPEECH)
-                        .build()
-                )
-                .setWillPauseWhenDucked(true)
-                .setOnAudioFocusChangeListener(focusListener, main)
-                .build();
-            return audio.requestAudioFocus(focusRequest) == AudioManager.AUDIOFOCUS_REQUEST_GRANTED;
-        }
-        return legacyRequestFocus();
-    }
-
-    @SuppressWarnings("deprecation") // the only focus request before Android 8
-    private boolean legacyRequestFocus() {
-        return audio.requestAudioFocus(focusListener, AudioManager.STREAM_MUSIC, AudioManager.AUDIOFOCUS_GAIN) == AudioManager.AUDIOFOCUS_REQUEST_GRANTED;
-    }
-
-    @SuppressWarnings("deprecation") // the only focus release before Android 8
-    private void abandonFocus() {
-        if (!focus.held()) return;
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-            if (focusRequest != null) audio.abandonAudioFocusRequest(focusRequest);
-        } else {
-            audio.abandonAudioFocus(focusListener);
-        }
-        focus.abandoned();
-    }
-
-    private void onFocusChange(int change) {
-        String action = focus.onChange(change, state.playing);
-        if (action != null) listener.onAction(action, null, null, null);
     }
 
     /** Every control surface (notification, lock screen, headset, car) ends up here. */
