@@ -30,6 +30,7 @@ apt_for() {
 }
 
 debs="$cache/debs"
+rm -rf "$root" "$debs"
 mkdir -p "$debs" "$root"
 
 # Single packages, without their dependencies (their content is only read).
@@ -67,3 +68,5 @@ cp "$cache/apt/bookworm/archives/"*.deb "$debs/"
 
 for deb in "$debs"/*.deb; do dpkg-deb -x "$deb" "$root"; done
 echo "$want" >"$stamp"
+# Only the unpacked files are used from now on.
+rm -rf "$cache/apt" "$debs"

@@ -27,7 +27,7 @@ export function lintManifest(file) {
   const media = services.filter((s) => (attr(s, 'foregroundServiceType') ?? '').split('|').includes('mediaPlayback'));
   const described = services.map((s) => `${attr(s, 'name')} foregroundServiceType=${attr(s, 'foregroundServiceType') ?? '(none)'} exported=${attr(s, 'exported') ?? '(none)'}`).join('\n');
   check('a service of foregroundServiceType "mediaPlayback"', media.length === 1, media.length > 1 ? `More than one:\n${described}` : `Services:\n${described || 'none'}`);
-  check('the media service is not exported (android:exported="false")', media.length > 0 && media.every((s) => attr(s, 'exported') === 'false'), `Services:\n${described || 'none'}`);
+  check('the media service is not exported (android:exported="false")', media.length > 0 && media.every((s) => attr(s, 'exported') === 'false'), media.length ? `Services:\n${described}` : 'No service of type mediaPlayback to check');
 
   const hasAction = (el, action) => [...el.getElementsByTagName('action')].some((a) => attr(a, 'name') === action);
   const buttonReceivers = all('receiver').filter((r) => [...r.getElementsByTagName('intent-filter')].some((f) => hasAction(f, 'android.intent.action.MEDIA_BUTTON')));

@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lintManifest } from './manifest-lint.mjs';
 import { bridgeContract } from './bridge-contract.mjs';
@@ -63,7 +63,7 @@ function filesUnder(dir, suffix) {
 
 function hashOf(paths) {
   const h = createHash('sha256');
-  for (const p of paths) for (const f of statSync(p).isDirectory() ? filesUnder(p, '') : [p]) h.update(f).update(readFileSync(f));
+  for (const p of paths) for (const f of statSync(p).isDirectory() ? filesUnder(p, '') : [p]) h.update(basename(f)).update(readFileSync(f));
   return h.digest('hex').slice(0, 16);
 }
 
