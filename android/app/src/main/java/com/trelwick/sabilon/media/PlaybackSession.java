@@ -28,6 +28,7 @@ import java.io.InputStream;
 import java.net.HttpURLConnection;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.Objects;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
@@ -158,15 +159,18 @@ final class PlaybackSession {
         return !state.playing && item != null && !"idle".equals(state.processingState);
     }
 
+    /** A state with an unknown processing state or action is refused whole (IllegalArgumentException). */
     void setState(State next) {
+        long actions = PlaybackMapping.sessionActions(actionsOf(next.controls), next.systemActions);
+        int sessionState = PlaybackMapping.sessionState(next.processingState, next.playing);
+        for (Control c : next.controls) PlaybackMapping.keyCode(c.action);
         boolean wasPlaying = state.playing;
         state = next;
-        long actions = PlaybackMapping.sessionActions(actionsOf(next.controls), next.systemActions);
         PlaybackState.Builder b = new PlaybackState.Builder()
             .setActions(actions)
             .setBufferedPosition(next.bufferedPosition)
             .setState(
-                PlaybackMapping.sessionState(next.processingState, next.playing),
+                sessionState,
                 next.updatePosition,
                 next.playing ? next.speed : 0,
                 PlaybackMapping.elapsedUpdateTime(next.updateTime, System.currentTimeMillis(), SystemClock.elapsedRealtime())
@@ -185,7 +189,15 @@ final class PlaybackSession {
     }
 
     void setItem(Item next) {
+        boolean samePicture =
+            artwork != null && item != null && next != null && item.id.equals(next.id) && Objects.equals(item.artworkUri, next.artworkUri);
         item = next;
+        if (samePicture) {
+            // The same item with a new duration: the picture stays, without a reload or a flicker.
+            session.setMetadata(metadata(next, artwork));
+            refreshNotification();
+            return;
+        }
         artwork = null;
         int generation = ++artworkGeneration;
         session.setMetadata(next == null ? null : metadata(next, null));
