@@ -345,7 +345,7 @@ final class PlaybackSession {
     private PendingIntent openApp() {
         Intent intent = context.getPackageManager().getLaunchIntentForPackage(context.getPackageName());
         if (intent == null) intent = new Intent();
-        intent.setPackage(context.getPackageName()).addFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP);
+        intent.setPackage(context.getPackageName()).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_SINGLE_TOP);
         if (config.resumeOnClick) intent.putExtra(EXTRA_RESUME, true);
         return PendingIntent.getActivity(context, 0, intent, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT);
     }
