@@ -19,6 +19,7 @@ import android.media.session.PlaybackState;
 import android.os.Build;
 import android.os.Handler;
 import android.os.Looper;
+import android.os.PowerManager;
 import android.os.SystemClock;
 import android.util.Log;
 import android.view.KeyEvent;
@@ -117,6 +118,11 @@ final class PlaybackSession {
         }
     };
     private boolean noisyRegistered;
+    /**
+     * Held while playing: the page must run to move on to the next recitation when one ends, and
+     * the system's own hold on the CPU ends with the audio output.
+     */
+    private final PowerManager.WakeLock awake;
 
     private Config config = new Config();
     private State state = new State();
@@ -130,6 +136,9 @@ final class PlaybackSession {
         this.context = context.getApplicationContext();
         this.listener = listener;
         this.notifications = (NotificationManager) this.context.getSystemService(Context.NOTIFICATION_SERVICE);
+        PowerManager power = (PowerManager) this.context.getSystemService(Context.POWER_SERVICE);
+        awake = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "Sabilon:playback");
+        awake.setReferenceCounted(false);
         session = new MediaSession(this.context, "Sabilon");
         legacyFlags(session);
         session.setCallback(new Callback(), main);
@@ -243,6 +252,7 @@ final class PlaybackSession {
     }
 
     private void startPlaying() {
+        awake.acquire();
         if (!noisyRegistered) {
             // A protected system broadcast: no export flag needed on any version.
             context.registerReceiver(noisy, new IntentFilter(AudioManager.ACTION_AUDIO_BECOMING_NOISY));
@@ -251,6 +261,7 @@ final class PlaybackSession {
     }
 
     private void stopPlaying() {
+        if (awake.isHeld()) awake.release();
         if (noisyRegistered) {
             context.unregisterReceiver(noisy);
             noisyRegistered = false;
