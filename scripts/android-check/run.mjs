@@ -70,8 +70,12 @@ function hashOf(paths) {
 /** The newest JDK with javac: 21 or newer compiles for release 21, else 17 for release 17. */
 function findJdk() {
   const homes = new Set();
-  if (process.env.JAVA_HOME) homes.add(process.env.JAVA_HOME);
-  if (existsSync('/usr/lib/jvm')) for (const d of readdirSync('/usr/lib/jvm')) homes.add(join('/usr/lib/jvm', d));
+  // ANDROID_CHECK_JDK names the one JDK to use (to try the fallback, for one).
+  if (process.env.ANDROID_CHECK_JDK) homes.add(process.env.ANDROID_CHECK_JDK);
+  else {
+    if (process.env.JAVA_HOME) homes.add(process.env.JAVA_HOME);
+    if (existsSync('/usr/lib/jvm')) for (const d of readdirSync('/usr/lib/jvm')) homes.add(join('/usr/lib/jvm', d));
+  }
   const found = [];
   for (const home of homes) {
     const javac = join(home, 'bin', 'javac');
@@ -171,7 +175,7 @@ const stubs = join(here, 'stubs');
 
 // The framework stub: generated from the signature files, cached by the hash of its inputs.
 const apiFiles = [join(cache, 'src', 'current.txt'), join(cache, 'src', 'hwui-current.txt'), join(here, 'api-overlay.txt')];
-const androidJar = join(build, `android-${hashOf([...apiFiles, join(here, 'gen-framework-stubs.mjs'), android23])}.jar`);
+const androidJar = join(build, `android-${jdk.release}-${hashOf([...apiFiles, join(here, 'gen-framework-stubs.mjs'), android23])}.jar`);
 const frameworkOk = step('framework stub android.jar (API 33 signature files + API 34-36 overlay)', () => {
   if (existsSync(androidJar)) return { ok: true, note: '(cached)' };
   const src = join(build, 'framework-src');
@@ -301,6 +305,19 @@ const appOk =
     const gen = appRes ? filesUnder(out('app-res/gen'), '.java').filter((f) => !f.includes('com/getcapacitor/')) : [];
     return javac(jdk, { sources: [...appSources, ...gen], classpath: appClasspath, out: out('app'), strict: true });
   });
+
+// The AndroidX stubs are hand-written for Capacitor and Cordova: app code on them would be checked
+// against guesses, so the plugins stay on framework classes.
+step("app's Java names no AndroidX class (its stubs are hand-written)", () => {
+  const uses = appSources.flatMap((f) =>
+    readFileSync(f, 'utf8')
+      .replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ''))
+      .replace(/\/\/[^\n]*/g, '')
+      .split('\n')
+      .flatMap((line, i) => (/\bandroidx\./.test(line) ? [`${relative(repo, f)}:${i + 1}: ${line.trim()}`] : [])),
+  );
+  return { ok: uses.length === 0, out: uses.join('\n') };
+});
 
 if (appOk) {
   const testSources = filesUnder(join(android, 'app', 'src', 'test', 'java'), '.java');
