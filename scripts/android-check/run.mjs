@@ -45,8 +45,9 @@ const indent = (s) =>
     .join('\n');
 
 function run(cmd, args, opts = {}) {
-  const r = spawnSync(cmd, args, { encoding: 'utf8', maxBuffer: 64 << 20, ...opts });
-  if (r.error) return { ok: false, out: String(r.error) };
+  // A stalled download or tool fails its check instead of holding CI.
+  const r = spawnSync(cmd, args, { encoding: 'utf8', maxBuffer: 64 << 20, timeout: 300_000, killSignal: 'SIGKILL', ...opts });
+  if (r.error) return { ok: false, out: `${cmd} ${args.slice(0, 2).join(' ')}: ${r.error}` };
   return { ok: r.status === 0, out: `${r.stdout ?? ''}${r.stderr ?? ''}` };
 }
 
@@ -151,7 +152,8 @@ const android23 = join(root, 'usr/share/java/com.android.android-23.jar');
 
 const fetched =
   step('Debian packages (android-23 jar, API-33 framework resources and API, aapt2, JUnit 4)', () =>
-    run('bash', [join(here, 'fetch-debian.sh'), cache]),
+    // timeout(1) stops apt's helpers with the script (its whole process group).
+    run('timeout', ['--kill-after=10', '900', 'bash', join(here, 'fetch-debian.sh'), cache], { timeout: 0 }),
   ) &&
   step(`${CORDOVA} from the npm registry`, () => {
     const dir = join(cache, 'npm');
