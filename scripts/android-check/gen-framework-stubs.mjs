@@ -270,6 +270,7 @@ function ctorsOf(c) {
 // taking a marker type that no real code names.
 const MARKER = 'android.internal.stub.StubMarker';
 const needsMarker = new Set();
+const implemented = new Set(); // inherited abstract methods given a body in a concrete class
 
 // JDK superclasses of the framework without a no-argument constructor.
 const JDK_SUPER_ARGS = {
@@ -431,6 +432,7 @@ function emitClass(c, indent) {
     }
   }
   for (const m of c.kind === 'class' && !/\babstract\b/.test(c.mods) ? missingAbstract(c) : []) {
+    implemented.add(`${c.qname}.${m.name}`);
     const methodScope = new Set([...scope, ...typeParamNames(m.tp)]);
     const throwsClause = m.throws ? ` throws ${qualify(m.throws, methodScope)}` : '';
     body.push(`${inner}${m.mods.filter((x) => x === 'public' || x === 'protected').join(' ')} ${m.tp ? qualify(m.tp, methodScope) + ' ' : ''}${qualify(m.ret, methodScope)} ${m.name}(${params(m.args, methodScope)})${throwsClause} ${STUB}`);
@@ -493,4 +495,4 @@ for (const [q, role] of placeholders) {
   writeFileSync(file, `package ${q.slice(0, dot)};\n\n/** Placeholder: a module API outside the framework's signature files. */\n${decl}\n`);
 }
 console.log(`placeholders: ${[...placeholders.keys()].sort().join(' ')}`);
-console.log(`${classes.size} classes, ${needsMarkerCtor.size} with a marker constructor`);
+console.log(`${classes.size} classes, ${placeholders.size} placeholders, ${needsMarkerCtor.size} marker constructors, ${implemented.size} inherited abstract methods implemented`);

@@ -179,7 +179,8 @@ const stubs = join(here, 'stubs');
 const apiFiles = [join(cache, 'src', 'current.txt'), join(cache, 'src', 'hwui-current.txt'), join(here, 'api-overlay.txt')];
 const androidJar = join(build, `android-${jdk.release}-${hashOf([...apiFiles, join(here, 'gen-framework-stubs.mjs'), android23])}.jar`);
 const frameworkOk = step('framework stub android.jar (API 33 signature files + API 34-36 overlay)', () => {
-  if (existsSync(androidJar)) return { ok: true, note: '(cached)' };
+  const summary = `${androidJar}.txt`;
+  if (existsSync(androidJar) && existsSync(summary)) return { ok: true, note: `(cached: ${readFileSync(summary, 'utf8').trim()})` };
   const src = join(build, 'framework-src');
   const gen = run(process.execPath, [join(here, 'gen-framework-stubs.mjs'), src, ...apiFiles]);
   if (!gen.ok) return gen;
@@ -194,10 +195,14 @@ const frameworkOk = step('framework stub android.jar (API 33 signature files + A
   const c = javac(jdk, { sources: filesUnder(src, '.java'), classpath: [deps], out: classes, strict: false });
   if (!c.ok) return { ok: false, out: c.out.split('\n').slice(0, 60).join('\n') };
   cpSync(join(deps, 'org'), join(classes, 'org'), { recursive: true });
-  for (const f of readdirSync(build)) if (/^android-.*\.jar$/.test(f)) rmSync(join(build, f));
+  for (const f of readdirSync(build)) if (/^android-.*\.jar(\.txt)?$/.test(f)) rmSync(join(build, f));
   const jar = run(jdk.bin('jar'), ['--create', '--file', `${androidJar}.part`, '-C', classes, '.']);
-  if (jar.ok) renameSync(`${androidJar}.part`, androidJar);
-  return { ok: jar.ok, out: `${gen.out}${jar.out}` };
+  const counts = gen.out.trim().split('\n').pop();
+  if (jar.ok) {
+    writeFileSync(summary, counts);
+    renameSync(`${androidJar}.part`, androidJar);
+  }
+  return { ok: jar.ok, out: `${gen.out}${jar.out}`, note: `(${counts})` };
 });
 if (!frameworkOk) finish();
 
