@@ -11,6 +11,12 @@ stamp="$cache/debian.stamp"
 # Bump when the package set changes, so a stale cache is refetched.
 want="v1 bullseye:libandroid-23-java trixie:android-framework-res=1:14~beta1-3 trixie-src:android-platform-frameworks-base=1:14~beta1-3 bookworm:aapt,junit4"
 if [[ -f "$stamp" && "$(cat "$stamp")" == "$want" ]]; then exit 0; fi
+# One fetch at a time per cache; a run that waited finds the other's result.
+mkdir -p "$cache"
+exec 9>"$cache/.fetch.lock"
+flock 9
+if [[ -f "$stamp" && "$(cat "$stamp")" == "$want" ]]; then exit 0; fi
+rm -f "$stamp"
 
 read -r mirror keyring < <(node "$here/debian-mirror.mjs")
 echo "Debian mirror from this machine's apt sources: $mirror"

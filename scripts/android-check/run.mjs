@@ -18,7 +18,10 @@ import { linkableManifest } from './manifest-placeholders.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..', '..');
 const cache = process.env.ANDROID_CHECK_CACHE || join(process.env.TMPDIR || tmpdir(), 'sabilon-android-check');
-const build = join(cache, 'build');
+// Each run builds in a folder of its own (checks of several worktrees may run at once); only the
+// downloads and the framework stub are shared, each written under a temporary name and renamed.
+const build = join(cache, `build-${process.pid}`);
+const shared = join(cache, 'framework');
 const android = join(repo, 'android');
 const appMain = join(android, 'app', 'src', 'main');
 const CORDOVA = 'cordova-android@14.0.1';
@@ -119,6 +122,7 @@ const step = (name, fn) => {
 };
 
 function finish() {
+  if (!process.env.ANDROID_CHECK_KEEP) rmSync(build, { recursive: true, force: true });
   const failed = results.filter((r) => !r.ok).length;
   console.log(`Android check took ${seconds(started)} (cache: ${cache})`);
   console.log(`${results.length - failed} passed, ${failed} failed`);
@@ -134,6 +138,17 @@ if (!jdk) {
 }
 console.log(`JDK ${jdk.major} (${jdk.home}), --release ${jdk.release}`);
 mkdirSync(build, { recursive: true });
+mkdirSync(shared, { recursive: true });
+// Build folders of runs that were killed.
+for (const d of readdirSync(cache)) {
+  const pid = Number(/^build-(\d+)$/.exec(d)?.[1]);
+  if (!pid || pid === process.pid) continue;
+  try {
+    process.kill(pid, 0);
+  } catch {
+    rmSync(join(cache, d), { recursive: true, force: true });
+  }
+}
 
 const root = join(cache, 'root');
 const aapt2Env = {
@@ -163,10 +178,11 @@ const fetched =
     const pack = run('npm', ['pack', CORDOVA, '--silent', '--pack-destination', dir], { cwd: dir });
     if (!pack.ok) return pack;
     const tgz = join(dir, pack.out.trim().split('\n').pop());
-    rmSync(join(dir, 'cordova'), { recursive: true, force: true });
-    mkdirSync(join(dir, 'cordova.part'), { recursive: true });
-    const x = run('tar', ['-xzf', tgz, '-C', join(dir, 'cordova.part')]);
-    if (x.ok) renameSync(join(dir, 'cordova.part'), join(dir, 'cordova'));
+    const part = join(dir, `cordova.${process.pid}`);
+    mkdirSync(part, { recursive: true });
+    const x = run('tar', ['-xzf', tgz, '-C', part]);
+    if (x.ok && !existsSync(join(dir, 'cordova'))) renameSync(part, join(dir, 'cordova'));
+    rmSync(part, { recursive: true, force: true });
     return x;
   });
 if (!fetched) finish();
@@ -177,7 +193,7 @@ const stubs = join(here, 'stubs');
 
 // The framework stub: generated from the signature files, cached by the hash of its inputs.
 const apiFiles = [join(cache, 'src', 'current.txt'), join(cache, 'src', 'hwui-current.txt'), join(here, 'api-overlay.txt')];
-const androidJar = join(build, `android-${jdk.release}-${hashOf([...apiFiles, join(here, 'gen-framework-stubs.mjs'), android23])}.jar`);
+const androidJar = join(shared, `android-${jdk.release}-${hashOf([...apiFiles, join(here, 'gen-framework-stubs.mjs'), android23])}.jar`);
 const frameworkOk = step('framework stub android.jar (API 33 signature files + API 34-36 overlay)', () => {
   const summary = `${androidJar}.txt`;
   if (existsSync(androidJar) && existsSync(summary)) return { ok: true, note: `(cached: ${readFileSync(summary, 'utf8').trim()})` };
@@ -195,12 +211,15 @@ const frameworkOk = step('framework stub android.jar (API 33 signature files + A
   const c = javac(jdk, { sources: filesUnder(src, '.java'), classpath: [deps], out: classes, strict: false });
   if (!c.ok) return { ok: false, out: c.out.split('\n').slice(0, 60).join('\n') };
   cpSync(join(deps, 'org'), join(classes, 'org'), { recursive: true });
-  for (const f of readdirSync(build)) if (/^android-.*\.jar(\.txt)?$/.test(f)) rmSync(join(build, f));
-  const jar = run(jdk.bin('jar'), ['--create', '--file', `${androidJar}.part`, '-C', classes, '.']);
+  // Stubs of older inputs for this release go; those of the other release may be in use.
+  for (const f of readdirSync(shared)) if (f.startsWith(`android-${jdk.release}-`)) rmSync(join(shared, f), { force: true });
+  const part = `${androidJar}.${process.pid}`;
+  const jar = run(jdk.bin('jar'), ['--create', '--file', part, '-C', classes, '.']);
   const counts = gen.out.trim().split('\n').pop();
   if (jar.ok) {
-    writeFileSync(summary, counts);
-    renameSync(`${androidJar}.part`, androidJar);
+    writeFileSync(`${summary}.${process.pid}`, counts);
+    renameSync(`${summary}.${process.pid}`, summary);
+    renameSync(part, androidJar);
   }
   return { ok: jar.ok, out: `${gen.out}${jar.out}`, note: `(${counts})` };
 });
