@@ -90,12 +90,18 @@ function registered(javaRoot) {
   return new Set([...stripComments(readFileSync(main, 'utf8')).matchAll(/registerPlugin\s*\(\s*([\w.]+)\.class\s*\)/g)].map((m) => m[1].split('.').pop()));
 }
 
-export function bridgeContract(repo) {
+/** Both sides of the bridges, read from the repository. */
+export function readBridges(repo) {
   const tsDir = join(repo, 'src', 'platform', 'native');
   const javaRoot = join(repo, 'android', 'app', 'src', 'main', 'java');
-  const bridges = tsPlugins(tsDir);
-  const natives = javaPlugins(javaRoot);
-  const inMain = registered(javaRoot);
+  return { repo, tsDir, javaRoot, bridges: tsPlugins(tsDir), natives: javaPlugins(javaRoot), inMain: registered(javaRoot) };
+}
+
+export function bridgeContract(repo) {
+  return compareBridges(readBridges(repo));
+}
+
+export function compareBridges({ repo, tsDir, javaRoot, bridges, natives, inMain }) {
   const results = [];
   const sorted = (s) => [...s].sort().join(', ') || 'none';
   for (const b of bridges) {

@@ -13,7 +13,17 @@ const PERMISSIONS = ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 
 
 export function lintManifest(file) {
   if (!existsSync(file)) return [{ name: 'AndroidManifest.xml exists', ok: false, detail: `${file} is missing` }];
-  const doc = new JSDOM(readFileSync(file, 'utf8'), { contentType: 'text/xml' }).window.document;
+  return lintManifestText(readFileSync(file, 'utf8'), file);
+}
+
+/** The manifest as a document, to change for the check's own tests. */
+export function parseManifest(xml) {
+  return new JSDOM(xml, { contentType: 'text/xml' }).window;
+}
+
+/** Lints manifest text; file tells where the app's sources are. */
+export function lintManifestText(xml, file) {
+  const doc = parseManifest(xml).document;
   if (doc.getElementsByTagName('parsererror').length) return [{ name: 'AndroidManifest.xml parses', ok: false, detail: doc.getElementsByTagName('parsererror')[0].textContent }];
   const attr = (el, name) => (el.hasAttributeNS(ANDROID, name) ? el.getAttributeNS(ANDROID, name) : null);
   const all = (tag) => [...doc.getElementsByTagName(tag)];

@@ -59,16 +59,17 @@ export function manifestPlaceholders(gradle, androidDir) {
   return values;
 }
 
-export function linkableManifest(androidDir) {
+/** text: the manifest's text instead of the file's (the check's own tests change it). */
+export function linkableManifest(androidDir, text = null) {
   const manifestFile = join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml');
-  if (!existsSync(manifestFile)) return { ok: false, out: `${manifestFile} is missing` };
+  if (text === null && !existsSync(manifestFile)) return { ok: false, out: `${manifestFile} is missing` };
   const gradle = read(join(androidDir, 'app', 'build.gradle'));
   const variables = read(join(androidDir, 'variables.gradle'));
   const namespace = gradleValue(gradle, variables, 'namespace', androidDir);
   const applicationId = gradleValue(gradle, variables, 'applicationId', androidDir) ?? namespace;
   if (!namespace) return { ok: false, out: 'app/build.gradle names no namespace' };
   const values = { applicationId, ...manifestPlaceholders(gradle, androidDir) };
-  let xml = readFileSync(manifestFile, 'utf8');
+  let xml = text ?? readFileSync(manifestFile, 'utf8');
   const used = new Set();
   const missing = new Set();
   xml = xml.replace(/\$\{(\w+)\}/g, (whole, name) => {

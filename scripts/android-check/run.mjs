@@ -12,7 +12,8 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lintManifest } from './manifest-lint.mjs';
-import { bridgeContract } from './bridge-contract.mjs';
+import { compareBridges, readBridges } from './bridge-contract.mjs';
+import { selfTests } from './self-test.mjs';
 import { linkableManifest } from './manifest-placeholders.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -34,10 +35,6 @@ function record(name, ok, detail = '', t = null) {
   results.push({ name, ok });
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${t ? ` (${seconds(t)})` : ''}`);
   if (detail && (!ok || process.env.ANDROID_CHECK_VERBOSE)) console.log(indent(detail));
-}
-
-function warn(text) {
-  console.log(`warn ${text}`);
 }
 
 const indent = (s) =>
@@ -272,14 +269,12 @@ const flurryOk = step('Flurry SDK stub compiles (-Xlint:all -Werror)', () => {
 });
 
 // The app's manifest and resources, linked as Gradle's merge would hand them to aapt2.
+let linkApp = null; // (manifest text, folder) -> result, once the resources are compiled
 const appRes = step("app's manifest and resources link (aapt2 against the API-33 framework resources)", () => {
   const dir = out('app-res');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  const manifest = linkableManifest(android);
-  if (!manifest.ok) return manifest;
-  writeFileSync(join(dir, 'AndroidManifest.xml'), manifest.xml);
-  const libs = [];
+  const zips = [];
   for (const [res, zip] of [
     [join(stubs, 'androidx-res'), 'androidx.zip'],
     [join(capacitorDir, 'res'), 'capacitor.zip'],
@@ -287,35 +282,43 @@ const appRes = step("app's manifest and resources link (aapt2 against the API-33
   ]) {
     const c = aapt2(['compile', '--dir', res, '-o', join(dir, zip)]);
     if (!c.ok) return c;
-    libs.push(join(dir, zip));
+    zips.push(join(dir, zip));
   }
-  const app = libs.pop();
-  const link = aapt2([
-    'link',
-    '-I',
-    frameworkRes,
-    '--manifest',
-    join(dir, 'AndroidManifest.xml'),
-    '--min-sdk-version',
-    manifest.minSdk,
-    '--target-sdk-version',
-    manifest.targetSdk,
-    '--version-code',
-    manifest.versionCode,
-    '--version-name',
-    manifest.versionName,
-    '-o',
-    join(dir, 'app.apk'),
-    '--java',
-    join(dir, 'gen'),
-    '--extra-packages',
-    'com.getcapacitor.android',
-    '--auto-add-overlay',
-    ...libs,
-    '-R',
-    app,
-  ]);
-  return { ...link, out: [manifest.note, link.out].filter(Boolean).join('\n'), note: '' };
+  const [androidxZip, capacitorZip, appZip] = zips;
+  linkApp = (text, into) => {
+    const manifest = linkableManifest(android, text);
+    if (!manifest.ok) return manifest;
+    mkdirSync(into, { recursive: true });
+    writeFileSync(join(into, 'AndroidManifest.xml'), manifest.xml);
+    const link = aapt2([
+      'link',
+      '-I',
+      frameworkRes,
+      '--manifest',
+      join(into, 'AndroidManifest.xml'),
+      '--min-sdk-version',
+      manifest.minSdk,
+      '--target-sdk-version',
+      manifest.targetSdk,
+      '--version-code',
+      manifest.versionCode,
+      '--version-name',
+      manifest.versionName,
+      '-o',
+      join(into, 'app.apk'),
+      '--java',
+      join(into, 'gen'),
+      '--extra-packages',
+      'com.getcapacitor.android',
+      '--auto-add-overlay',
+      androidxZip,
+      capacitorZip,
+      '-R',
+      appZip,
+    ]);
+    return { ...link, out: [manifest.note, link.out].filter(Boolean).join('\n') };
+  };
+  return linkApp(null, dir);
 });
 
 const appSources = filesUnder(join(appMain, 'java'), '.java');
@@ -364,10 +367,21 @@ if (appOk) {
   record("plugins' JUnit tests (not run: the app's Java did not compile)", false);
 }
 
-for (const r of lintManifest(join(appMain, 'AndroidManifest.xml'))) record(`manifest: ${r.name}`, r.ok, r.detail);
-for (const r of bridgeContract(repo)) {
-  if (r.warn) warn(r.name);
-  else record(`bridge: ${r.name}`, r.ok, r.detail);
+const manifestFile = join(appMain, 'AndroidManifest.xml');
+for (const r of lintManifest(manifestFile)) record(`manifest: ${r.name}`, r.ok, r.detail);
+const bridges = readBridges(repo);
+for (const r of compareBridges(bridges)) record(`bridge: ${r.name}`, r.ok, r.detail);
+
+if (existsSync(manifestFile)) {
+  const t = Date.now();
+  const results = selfTests({
+    manifestXml: readFileSync(manifestFile, 'utf8'),
+    manifestFile,
+    bridges,
+    linkApp: (xml) => (linkApp ? linkApp(xml, out('self-test-link')) : { ok: false, out: 'the resources did not compile' }),
+  });
+  for (const r of results) record(r.name, r.ok, r.detail);
+  console.log(`     (self-tests took ${seconds(t)})`);
 }
 
 finish();
