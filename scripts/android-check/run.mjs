@@ -249,8 +249,11 @@ const strictLibs = 'count';
 const cordovaOk = step(`Cordova ${CORDOVA.split('@')[1]} compiles`, () =>
   javac(jdk, { sources: filesUnder(cordovaSrc, '.java'), classpath: [androidJar, out('androidx')], out: out('cordova'), strict: strictLibs }),
 );
-const capacitorVersion = JSON.parse(readFileSync(join(repo, 'node_modules', '@capacitor', 'android', 'package.json'), 'utf8')).version;
+const capacitorPackage = join(repo, 'node_modules', '@capacitor', 'android', 'package.json');
+const capacitorVersion = existsSync(capacitorPackage) ? JSON.parse(readFileSync(capacitorPackage, 'utf8')).version : null;
+if (!capacitorVersion) record('@capacitor/android in node_modules (a dev dependency; run npm ci)', false);
 const capacitorOk =
+  capacitorVersion &&
   capRes &&
   cordovaOk &&
   step(`Capacitor ${capacitorVersion} compiles`, () =>
