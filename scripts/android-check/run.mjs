@@ -319,7 +319,9 @@ const appRes = step("app's manifest and resources link (aapt2 against the API-33
       '-R',
       appZip,
     ]);
-    return { ...link, out: [manifest.note, link.out].filter(Boolean).join('\n') };
+    // The substituted copy keeps the manifest's lines: name the file that is edited.
+    const said = text === null ? link.out.replaceAll(join(into, 'AndroidManifest.xml'), relative(repo, join(appMain, 'AndroidManifest.xml'))) : link.out;
+    return { ...link, out: [manifest.note, said].filter(Boolean).join('\n') };
   };
   return linkApp(null, dir);
 });
@@ -383,7 +385,10 @@ if (existsSync(manifestFile)) {
     bridges,
     linkApp: (xml) => (linkApp ? linkApp(xml, out('self-test-link')) : { ok: false, out: 'the resources did not compile' }),
   });
-  for (const r of results) record(r.name, r.ok, r.detail);
+  for (const r of results) {
+    if (r.skip) console.log(`skip ${r.name}: ${r.skip}`);
+    else record(r.name, r.ok, r.detail);
+  }
   console.log(`     (self-tests took ${seconds(t)})`);
 }
 

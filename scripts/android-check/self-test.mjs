@@ -115,7 +115,8 @@ const BRIDGE_FAULTS = [
 
 /**
  * manifestXml/manifestFile: the app's manifest; bridges: readBridges(); linkApp(xml): the aapt2
- * link of a manifest text. Returns one result per fault.
+ * link of a manifest text. Returns one result per fault; skip instead of ok when the files lack
+ * what the fault changes (their own checks fail then).
  */
 export function selfTests({ manifestXml, manifestFile, bridges, linkApp }) {
   const results = [];
@@ -123,7 +124,8 @@ export function selfTests({ manifestXml, manifestFile, bridges, linkApp }) {
     const name = `self-test: ${f.fault} fails the manifest lint${f.aapt2 ? ' and aapt2 link' : ''}`;
     const xml = mutate(manifestXml, f.change);
     if (xml === null) {
-      results.push({ name, ok: false, detail: 'The manifest has nothing to make this fault in' });
+      // What the fault would change is missing, and the check guarding it fails already.
+      results.push({ name, skip: 'the manifest lacks what this fault changes' });
       continue;
     }
     const failed = lintManifestText(xml, manifestFile).filter((r) => !r.ok);
@@ -140,7 +142,7 @@ export function selfTests({ manifestXml, manifestFile, bridges, linkApp }) {
     const plugin = f.change(copy);
     const name = `self-test: ${f.fault} fails the bridge contract`;
     if (!plugin) {
-      results.push({ name, ok: false, detail: 'The bridges have nothing to make this fault in' });
+      results.push({ name, skip: 'the bridges lack what this fault changes' });
       continue;
     }
     const failed = compareBridges(copy).filter((r) => !r.ok && r.name.startsWith(`${plugin} `));
