@@ -13,7 +13,8 @@ import { nativeBackButton, nativeHttp, nativeLauncher, nativeLifecycle, nativeOr
  * where the browser has no equivalent or the native one is better.
  */
 export function createNativePlatform(settings: PlatformSettings): Platform {
-  const web = createWebPlatform(settings);
+  // The packaged files are local here: a service worker would only duplicate them.
+  const web = createWebPlatform(settings, { serviceWorker: false });
   return {
     ...web,
     lifecycle: nativeLifecycle(),

@@ -25,13 +25,19 @@ import { webMediaSession } from './mediaSession';
 import { workerTagReader } from './tagReader';
 import { registerServiceWorker } from './serviceWorker';
 
+export interface WebPlatformOptions {
+  /**
+   * Whether a built app installs the offline service worker (the dev server never does). The
+   * Android shell serves its packaged files locally and turns it off.
+   */
+  readonly serviceWorker?: boolean;
+}
+
 /** The platform on browser APIs. */
-export function createWebPlatform(settings: PlatformSettings): Platform {
-  void settings;
+export function createWebPlatform(settings: PlatformSettings, options: WebPlatformOptions = {}): Platform {
   const logger = consoleLogger();
   const tempDirectory = webTempDirectory();
-  // Built apps work offline; the dev server never installs a worker.
-  if (import.meta.env.PROD) {
+  if (import.meta.env.PROD && options.serviceWorker !== false) {
     void registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, scope: import.meta.env.BASE_URL, logger });
   }
   return {
