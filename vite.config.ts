@@ -1,16 +1,26 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { loadContent } from './src/content/load';
-import { applyKeySettings } from './src/app/buildSettings';
+import { ContentError } from './src/content/load';
+import { missingPackagedFiles } from './src/content/drawable';
+import { applyKeySettings, keySettingsOf, loadWithKeySettings } from './src/app/buildSettings';
 
 const VIRTUAL = 'virtual:generated-content';
 
+const isFile = (path: string) => {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+};
+
 /**
- * Serves the generated content as a module. CONTENT=path/to/content.json picks another
- * build's content; the file is validated here, so a malformed one stops the build.
+ * Serves the generated content, with the build's key settings applied, as a module.
+ * CONTENT=path/to/content.json picks another build's content; the file is validated here, and
+ * every packaged path must name a file under public/, so a faulty one stops the build.
  */
 function generatedContent(env: Record<string, string>): Plugin {
   const file = resolve(process.env.CONTENT ?? 'src/content/sabilon.json');
@@ -26,9 +36,11 @@ function generatedContent(env: Record<string, string>): Plugin {
       } catch (e) {
         throw new Error(`Cannot read generated content ${file}: ${(e as Error).message}`);
       }
-      // With the build's key settings applied, as start-up will see it.
-      loadContent(applyKeySettings(raw, env));
-      return `export default ${JSON.stringify(raw)};`;
+      // As start-up will see it; only the named settings go into the bundle.
+      const content = loadWithKeySettings(raw, env);
+      const missing = missingPackagedFiles(content, (path) => isFile(resolve('public', path)));
+      if (missing.length) throw new ContentError(`Invalid generated content:\n${missing.slice(0, 10).join('\n')}`);
+      return `export default ${JSON.stringify(applyKeySettings(raw, keySettingsOf(env)))};`;
     },
   };
 }

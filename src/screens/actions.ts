@@ -7,7 +7,9 @@ import type { SnackbarApi } from './snackbar';
 
 export type { AppBarActionSpec };
 
-export const ABOUT_ROUTE = '/about';
+import { ABOUT_ROUTE } from '../content/drawable';
+
+export { ABOUT_ROUTE };
 
 /**
  * The activity's own actions, then Share (dashboards that ask for it), then About — except on
