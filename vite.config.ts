@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { ContentError } from './src/content/load';
 import { missingPackagedFiles } from './src/content/drawable';
 import { applyKeySettings, keySettingsOf, loadWithKeySettings } from './src/app/buildSettings';
+import { MAX_PACKAGED_FILE_BYTES } from './src/platform/artwork';
 
 const VIRTUAL = 'virtual:generated-content';
 
@@ -79,7 +80,8 @@ function offlineSupport() {
       rollupFormat: 'iife',
       // The manifest and its icons are added by the plugin itself.
       globPatterns: ['**/*.{js,css,html,woff2}', 'favicon.ico', 'packages/**/*.png', 'downloaded_assets/**/*.{mp3,jpg}'],
-      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // A larger packaged file stops the build; the artwork reader's tag cap is the same.
+      maximumFileSizeToCacheInBytes: MAX_PACKAGED_FILE_BYTES,
     },
     devOptions: { enabled: false },
   });

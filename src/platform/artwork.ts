@@ -22,11 +22,14 @@ export interface TempDirectory {
   displayUrl(fileUri: string): Promise<string>;
 }
 
+/** The build refuses a packaged file larger than this (it could not be cached for offline use). */
+export const MAX_PACKAGED_FILE_BYTES = 8 * 1024 * 1024;
+
 /**
  * Tags larger than this are taken for damaged and give no picture: a header can claim up to
- * 256 MiB, and nothing that large is read, handed over or parsed.
+ * 256 MiB, but no packaged file, and so no tag of one, is larger than this.
  */
-export const MAX_TAG_BYTES = 16 * 1024 * 1024;
+export const MAX_TAG_BYTES = MAX_PACKAGED_FILE_BYTES;
 
 /** Reads ID3v2 tags on a background worker. */
 export interface TagReader {

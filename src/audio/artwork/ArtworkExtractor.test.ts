@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { Assets, TempDirectory } from '../../platform';
+import { HTML } from '../../platform/id3.fixtures';
 import { firstPictureOf } from '../../platform/web/tagWorker';
 import type { Track } from '../track';
 import { ArtworkExtractor, artworkFileName, MAX_TAG_BYTES, type ArtworkTarget } from './ArtworkExtractor';
@@ -127,14 +128,25 @@ describe('ArtworkExtractor', () => {
     ['a file without a tag', new Uint8Array(5000).fill(0xff)],
     ['a tag without a picture', withTag(id3Tag([]))],
     ['a header claiming more than the cap', withTag(new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0x7f, 0x7f, 0x7f, 0x7f]))],
+    ['an HTML page in the picture frame', withTag(id3Tag([{ mime: 'text/html', data: HTML }]))],
+    ['an HTML page labelled image/jpeg', withTag(id3Tag([{ mime: 'image/jpeg', data: HTML }]))],
   ])('%s: no picture, the notification keeps the music icon', async (_name, bytes) => {
     const s = setup({ [MP3]: bytes });
     s.setCurrent(track('asset:///' + MP3));
     await s.extractor.handleArtwork(s.target);
     expect(s.emitted).toEqual(['imageLoading', 'imageError']);
     expect(s.sent).toEqual(['loadBackgroundImage file:///tmp/music.png']);
+    expect([...s.written.keys()]).toEqual(['/tmp/music.png']);
     // Never more than the header beyond the cap.
     expect(Math.max(...s.reads.map(([, a, b]) => b - a))).toBeLessThanOrEqual(Math.min(bytes.length, MAX_TAG_BYTES));
+  });
+
+  it('bytes from a tag reader that are not an image are no picture, and no file is written', async () => {
+    const s = setup({ [MP3]: withTag(id3Tag([{ mime: 'image/jpeg', data: JPEG }])) }, { firstPicture: async () => HTML });
+    s.setCurrent(track('asset:///' + MP3));
+    await s.extractor.handleArtwork(s.target);
+    expect(s.emitted).toEqual(['imageLoading', 'imageError']);
+    expect([...s.written.keys()]).toEqual(['/tmp/music.png']);
   });
 
   it('a web track gives imageError at once and sends nothing', async () => {

@@ -1,6 +1,7 @@
 // Pictures of the current track for the screen and the media notification.
 import { EMPTY, catchError, concatMap, distinctUntilChanged, filter, from, type Observable, type Subscription } from 'rxjs';
 import { MAX_TAG_BYTES, type Assets, type TagReader, type TempDirectory } from '../../platform/artwork';
+import { imageKindOf } from '../../platform/imageBytes';
 import { ASSET_SCHEME, tracksEqual, type Track } from '../track';
 import { id3TagLength, ID3_HEADER_BYTES } from './id3';
 
@@ -56,7 +57,8 @@ export class ArtworkExtractor {
   async extractPicture(bytes: Uint8Array): Promise<Uint8Array | null> {
     try {
       const picture = await this.deps.tagReader.firstPicture(bytes);
-      return picture && picture.length > 0 ? new Uint8Array(picture) : null;
+      // Whatever reader is behind it, only image bytes become a file and the notification's picture.
+      return picture && imageKindOf(picture) ? new Uint8Array(picture) : null;
     } catch {
       return null;
     }
