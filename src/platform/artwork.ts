@@ -53,8 +53,22 @@ export function fileNameInDirectory(directory: string, absolutePath: string): st
   return name;
 }
 
-/** The absolute path of a "file:///…" URI. */
+/**
+ * The "file:///…" URI of an absolute path. Each path segment is percent-encoded whole, so a
+ * name with "%", "#", "?" or a space survives URL parsing and comes back by `pathOfFileUri`.
+ */
+export function fileUriOf(absolutePath: string): string {
+  if (!absolutePath.startsWith('/')) throw new Error(`Not an absolute path: ${absolutePath}`);
+  return 'file://' + absolutePath.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The absolute path of a "file:///…" URI; undoes `fileUriOf`. */
 export function pathOfFileUri(fileUri: string): string {
   if (!fileUri.startsWith('file:///')) throw new Error(`Not a file URI: ${fileUri}`);
-  return '/' + decodeURI(fileUri.slice('file://'.length)).replace(/^\/+/, '');
+  const path = fileUri.slice('file://'.length).replace(/^\/+/, '/').replace(/[?#].*$/, '');
+  try {
+    return path.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    throw new Error(`Not a file URI (bad percent-encoding): ${fileUri}`);
+  }
 }

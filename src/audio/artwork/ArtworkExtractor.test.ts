@@ -1,8 +1,9 @@
 import { BehaviorSubject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Assets, TempDirectory } from '../../platform';
 import { HTML } from '../../platform/id3.fixtures';
 import { firstPictureOf } from '../../platform/web/tagWorker';
+import { webTempDirectory } from '../../platform/web/tempDirectory';
 import type { Track } from '../track';
 import { ArtworkExtractor, artworkFileName, MAX_TAG_BYTES, type ArtworkTarget } from './ArtworkExtractor';
 import { id3TagLength } from './id3';
@@ -106,6 +107,8 @@ function setup(files: Record<string, Uint8Array>, tagReader = { firstPicture: fi
   return { extractor, reads, written, sent, emitted, target, show, failures, setCurrent: (t: Track) => (current = t) };
 }
 
+afterEach(() => vi.unstubAllGlobals());
+
 const track = (id: string, title = 'T'): Track => ({ id, title, album: '', playable: true });
 
 describe('ArtworkExtractor', () => {
@@ -147,6 +150,27 @@ describe('ArtworkExtractor', () => {
     await s.extractor.handleArtwork(s.target);
     expect(s.emitted).toEqual(['imageLoading', 'imageError']);
     expect([...s.written.keys()]).toEqual(['/tmp/music.png']);
+  });
+
+  it('a title with "%", "#" or "?" gets its picture shown from the URI the handler stores', async () => {
+    let n = 0;
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => `blob:test/${++n}`, revokeObjectURL: () => undefined }));
+    const tempDirectory = webTempDirectory();
+    const { assets } = memoryAssets({ 'packages/audio_utilities/assets/music-icon.png': ICON, [MP3]: withTag(id3Tag([{ mime: 'image/jpeg', data: JPEG }])) });
+    const shown: string[] = [];
+    const handler = {
+      mediaItem: new BehaviorSubject<Track | null>(null),
+      // As the handler does: the path parsed as a URI, then shown by the media session.
+      customAction: async (_name: string, extras?: Readonly<Record<string, unknown>>) => void shown.push(await tempDirectory.displayUrl(new URL(String(extras?.path)).href)),
+    };
+    const extractor = new ArtworkExtractor({ assets, tempDirectory, tagReader: { firstPicture: firstPictureOf }, handler: () => handler, reportFailure: () => undefined });
+    const emitted: string[] = [];
+    for (const title of ['50% off', 'Track #1?', '100%']) {
+      const t = track('asset:///' + MP3, title);
+      await extractor.handleArtwork({ currentTrack: () => t, emit: (p) => void emitted.push(p.artworkStatus) });
+    }
+    expect(emitted).toEqual(['imageLoading', 'imageChanged', 'imageLoading', 'imageChanged', 'imageLoading', 'imageChanged']);
+    expect(shown).toHaveLength(6);
   });
 
   it('a web track gives imageError at once and sends nothing', async () => {

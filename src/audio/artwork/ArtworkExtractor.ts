@@ -1,6 +1,6 @@
 // Pictures of the current track for the screen and the media notification.
 import { EMPTY, catchError, concatMap, distinctUntilChanged, filter, from, type Observable, type Subscription } from 'rxjs';
-import { MAX_TAG_BYTES, type Assets, type TagReader, type TempDirectory } from '../../platform/artwork';
+import { fileUriOf, MAX_TAG_BYTES, type Assets, type TagReader, type TempDirectory } from '../../platform/artwork';
 import { imageKindOf } from '../../platform/imageBytes';
 import { ASSET_SCHEME, tracksEqual, type Track } from '../track';
 import { id3TagLength, ID3_HEADER_BYTES } from './id3';
@@ -71,7 +71,7 @@ export class ArtworkExtractor {
   }
 
   private async fileUri(name: string): Promise<string> {
-    return 'file://' + (await this.deps.tempDirectory.path()) + name;
+    return fileUriOf((await this.deps.tempDirectory.path()) + name);
   }
 
   /** Copies the music icon to the temporary directory and shows it in the notification. */
