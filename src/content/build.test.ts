@@ -70,7 +70,7 @@ describe('the build refuses content the app cannot draw or reach', () => {
   const results = new Map<string, ReturnType<typeof build>>();
   const queue = [...cases];
   const running: Promise<unknown>[] = [];
-  for (let lane = 0; lane < 3; lane++) {
+  for (let lane = 0; lane < 2; lane++) {
     running.push(
       (async () => {
         for (let next = queue.shift(); next; next = queue.shift()) {

@@ -30,6 +30,8 @@ export interface BackButton {
 /** The address bar and session history the navigator mirrors its stack into. */
 export interface RouteHistory {
   currentPath(): string;
+  /** What push or replace stored for the current entry (it survives a reload); null for none. */
+  currentState(): unknown;
   push(path: string, state: unknown): void;
   replace(path: string, state: unknown): void;
   back(): void;

@@ -2,7 +2,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ScreenProps } from '../app/screens';
-import { useContainer } from '../app/container';
+import { useContainer, useOpenActivity } from '../app/container';
 import type { PageRoute } from '../app/navigation/StackNavigator';
 import { resolveDashboardButtons, type DashboardActivity, type DashboardButton } from '../content/model';
 import { cssTextStyle } from '../content/muiTheme';
@@ -40,7 +40,8 @@ function useKeptScroll(route: PageRoute, key: string) {
 }
 
 function DashboardButtonCard({ button }: { button: DashboardButton }) {
-  const { navigator, stack, platform } = useContainer();
+  const { platform } = useContainer();
+  const open = useOpenActivity();
   const { margin, shape } = button;
   const border = shape.border.style === 'none' || shape.border.width === 0 ? null : `${shape.border.width}px solid ${cssColour(shape.border.colour)}`;
   return (
@@ -48,7 +49,7 @@ function DashboardButtonCard({ button }: { button: DashboardButton }) {
       <ButtonBase
         aria-label={button.label}
         data-target={button.target.route}
-        onClick={() => void navigator.open(stack, button.target)}
+        onClick={() => void open(button.target)}
         sx={{
           position: 'relative',
           width: '100%',

@@ -52,6 +52,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}, opts: { lo
     backButton: { subscribe: () => () => undefined },
     history: {
       currentPath: () => path,
+      currentState: () => stack[index]?.state ?? null,
       push: (p, state) => {
         stack.splice(index + 1, stack.length, { path: p, state });
         index++;

@@ -52,6 +52,7 @@ export const webBackButton = (): BackButton => ({ subscribe: () => () => undefin
 
 export const webHistory = (): RouteHistory => ({
   currentPath: () => location.pathname,
+  currentState: () => history.state as unknown,
   push: (path, state) => history.pushState(state, '', path),
   replace: (path, state) => history.replaceState(state, '', path),
   back: () => history.back(),
