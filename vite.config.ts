@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { ContentError } from './src/content/load';
 import { missingPackagedFiles } from './src/content/drawable';
 import { applyKeySettings, keySettingsOf, loadWithKeySettings } from './src/app/buildSettings';
+import { shapePage } from './src/app/pageShell';
 import { MAX_PACKAGED_FILE_BYTES } from './src/platform/artwork';
 
 const VIRTUAL = 'virtual:generated-content';
@@ -42,6 +43,27 @@ function generatedContent(env: Record<string, string>): Plugin {
       const missing = missingPackagedFiles(content, (path) => isFile(resolve('public', path)));
       if (missing.length) throw new ContentError(`Invalid generated content:\n${missing.slice(0, 10).join('\n')}`);
       return `export default ${JSON.stringify(applyKeySettings(raw, keySettingsOf(env)))};`;
+    },
+  };
+}
+
+/**
+ * index.html of a build: the content's name in the title and splash, the first screen's
+ * system-bar colour, and the Content-Security-Policy for what this content loads. The dev server
+ * keeps the page as it is (its client injects inline scripts).
+ */
+function pageShell(env: Record<string, string>): Plugin {
+  return {
+    name: 'page-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // Only the app's own page; the browser tests' extra pages load from local test servers.
+        if (!ctx.filename.endsWith('/index.html') || ctx.filename.includes('/e2e-pages/')) return html;
+        const content = loadWithKeySettings(JSON.parse(readFileSync(resolve(process.env.CONTENT ?? 'src/content/sabilon.json'), 'utf8')), env);
+        return shapePage(html, content, { firebase: Boolean(env.VITE_FIREBASE_CONFIG) });
+      },
     },
   };
 }
@@ -88,7 +110,7 @@ function offlineSupport() {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), generatedContent(loadEnv(mode, process.cwd(), 'VITE_')), offlineSupport()],
+  plugins: [react(), generatedContent(loadEnv(mode, process.cwd(), 'VITE_')), pageShell(loadEnv(mode, process.cwd(), 'VITE_')), offlineSupport()],
   // e2e builds carry their own settings (.env.e2e); nothing else differs.
   envPrefix: 'VITE_',
   build: {

@@ -6,6 +6,8 @@ import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useStore } from 'zustand';
 import { configuredActivity, findRouteEntry, kindName } from '../content/model';
 import { muiThemeFor } from '../content/muiTheme';
+import { themeOf } from '../content/style';
+import { systemBarsOf } from './pageShell';
 import { ContainerProvider, ScreenRouteProvider, type AppContainer } from './container';
 import { SCREEN_BUILDERS } from './screens';
 import type { PageRoute } from './navigation/StackNavigator';
@@ -31,7 +33,8 @@ const Page = memo(function Page({ route, active, first, container, lastTap }: { 
     if (!active) return;
     container.navigator.release(route);
     shownAt.current = performance.now();
-  }, [active, container.navigator, route]);
+    container.platform.page.setSystemBars(systemBarsOf(activity, themeOf(activity.themeOverride, container.config.appTheme)));
+  }, [active, container, route, activity]);
   const ignoreLaterTapsOfEarlierGesture = (e: MouseEvent) => {
     if (e.detail > 1 && shownAt.current > lastTap.previous) {
       e.stopPropagation();

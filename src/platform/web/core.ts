@@ -160,6 +160,15 @@ export function webPageShell(doc: Document = document): PageShell {
       doc.documentElement.dir = direction;
     },
     hideSplash: () => doc.getElementById('splash')?.remove(),
+    setSystemBars: (bars) => {
+      let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = doc.createElement('meta');
+        meta.name = 'theme-color';
+        doc.head.appendChild(meta);
+      }
+      meta.content = bars.statusBarColour;
+    },
     showFatal: (message) => showStartupFailure(message, doc),
   };
 }
