@@ -137,3 +137,29 @@ describe('a screen that throws while it is drawn', () => {
     expect(await page.locator('#root').evaluate((el) => el.childElementCount)).toBeGreaterThan(0);
   });
 });
+
+describe('a dashboard taller than the screen', () => {
+  let s: Session;
+  beforeAll(async () => {
+    // A short screen: the list's eleven tiles are eight cells of 195 tall.
+    s = await openSession({ viewport: { width: 390, height: 300 } });
+  });
+  afterAll(() => s.close());
+
+  const tiles = (s: Session) => s.page.locator(`${page$(LIST)} [data-tile]`).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-tile'))));
+
+  it('has only the tiles near the visible part in the document, and the others once scrolled to', async () => {
+    const { page } = s;
+    await page.goto(baseUrl() + '/');
+    await page.locator(`${page$(HOME)} [data-tile="0"] button`).click();
+    await page.locator(`${page$(LIST)} [data-tile="0"] button`).waitFor();
+    await expect.poll(() => tiles(s)).toEqual([0, 1]);
+    const scroller = page.locator(`${page$(LIST)} [data-scroll-view]`).first();
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => tiles(s)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(await page.locator(`${page$(LIST)} [data-tile="10"] button`).isVisible()).toBe(true);
+    await page.screenshot({ path: shot('hardening-dashboard-bottom') });
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(() => tiles(s)).toEqual([0, 1]);
+  });
+});
