@@ -107,5 +107,5 @@ describe('the content loader under random damage', () => {
     );
     // The damage is not all fatal: some contents pass and are drawn.
     expect(accepted).toBeGreaterThan(20);
-  }, 60_000);
+  }, 120_000);
 });

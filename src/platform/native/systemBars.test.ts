@@ -20,7 +20,7 @@ describe('the Android status bar', () => {
     shell.setSystemBars(bars);
     shell.setSystemBars(bars);
     shell.setSystemBars({ ...bars, statusBarColour: '#484343' });
-    await new Promise((r) => setTimeout(r, 0));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(calls).toEqual(['style DARK', 'colour #0a0a0a', 'style DARK', 'colour #484343']);
     expect(platform.calls.filter((c) => c.startsWith('page.systemBars'))).toEqual(['page.systemBars #0a0a0a', 'page.systemBars #0a0a0a', 'page.systemBars #484343']);
     expect(platform.lines.developer).toContain('Status bar: Not available on Android 15+');
