@@ -3,10 +3,10 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ContentError } from './src/content/load';
+import { ContentError, loadContent } from './src/content/load';
 import { missingPackagedFiles } from './src/content/drawable';
 import { applyKeySettings, keySettingsOf, loadWithKeySettings } from './src/app/buildSettings';
-import { shapePage } from './src/app/pageShell';
+import { initialSystemBars, shapePage } from './src/app/pageShell';
 import { MAX_PACKAGED_FILE_BYTES } from './src/platform/artwork';
 
 const VIRTUAL = 'virtual:generated-content';
@@ -74,10 +74,13 @@ function pageShell(env: Record<string, string>): Plugin {
  */
 function offlineSupport() {
   let name = 'Sabilon';
+  let themeColour = '#0a0a0a';
   try {
-    name = JSON.parse(readFileSync(resolve(process.env.CONTENT ?? 'src/content/sabilon.json'), 'utf8')).appName ?? name;
+    const content = loadContent(JSON.parse(readFileSync(resolve(process.env.CONTENT ?? 'src/content/sabilon.json'), 'utf8')));
+    name = content.appName;
+    themeColour = initialSystemBars(content).statusBarColour;
   } catch {
-    // generatedContent reports an unreadable content file.
+    // generatedContent reports an unreadable or faulty content file.
   }
   return VitePWA({
     strategies: 'injectManifest',
@@ -90,7 +93,7 @@ function offlineSupport() {
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      theme_color: '#0a0a0a',
+      theme_color: themeColour,
       background_color: '#0a0a0a',
       icons: [
         { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },

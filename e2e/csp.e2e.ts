@@ -84,6 +84,8 @@ describe('the app under its Content-Security-Policy', () => {
     expect(await splash.locator('#splash').getAttribute('aria-label')).toBe('Loading Sabilon');
     expect(await splash.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000');
     await splash.screenshot({ path: shot('csp-splash') });
+    const manifest = (await (await splash.request.get(baseUrl() + '/manifest.webmanifest')).json()) as { name: string; theme_color: string };
+    expect([manifest.name, manifest.theme_color]).toEqual(['Sabilon', '#000000']);
     await splash.close();
   });
 
