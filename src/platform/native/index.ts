@@ -6,6 +6,7 @@ import { nativeFirebase } from './firebase';
 import { nativeFlurry } from './flurry';
 import { nativeMediaSession } from './mediaSession';
 import { nativeTempDirectory } from './tempDirectory';
+import { nativePageShell } from './systemBars';
 import { nativeBackButton, nativeHttp, nativeLauncher, nativeLifecycle, nativeOrientation, nativeShareSheet, preferencesStore } from './core';
 
 /**
@@ -17,6 +18,7 @@ export function createNativePlatform(settings: PlatformSettings): Platform {
   const web = createWebPlatform(settings, { serviceWorker: false });
   return {
     ...web,
+    page: nativePageShell(web.page, web.logger),
     lifecycle: nativeLifecycle(),
     backButton: nativeBackButton(),
     orientation: nativeOrientation(),

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const fs = vi.hoisted(() => ({
   getUri: vi.fn(async () => ({ uri: 'file:///data/user/0/com.trelwick.sabilon/cache/' })),
-  writeFile: vi.fn(async (_o: { path: string; data: string }) => ({ uri: '' })),
+  writeFile: vi.fn(async (_o: { directory: string; path: string; data: string }) => ({ uri: '' })),
 }));
 vi.mock('@capacitor/filesystem', () => ({ Directory: { Cache: 'CACHE' }, Filesystem: fs }));
 vi.mock('@capacitor/core', () => ({
@@ -38,8 +38,8 @@ describe('native temporary directory', () => {
     const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 7 + (i >> 8)) & 0xff);
     await nativeTempDirectory().write(`${CACHE}/art.jpg`, bytes);
     expect(fs.writeFile).toHaveBeenCalledTimes(1);
-    const { path, data } = fs.writeFile.mock.calls[0][0];
-    expect(path).toBe(`file://${CACHE}/art.jpg`);
+    const { directory, path, data } = fs.writeFile.mock.calls[0][0];
+    expect([directory, path]).toEqual(['CACHE', 'art.jpg']);
     expect(data).toBe(Buffer.from(bytes).toString('base64'));
   });
 

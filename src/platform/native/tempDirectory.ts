@@ -16,9 +16,9 @@ export function nativeTempDirectory(): TempDirectory {
   return {
     path,
     async write(absolutePath, bytes) {
-      const d = await path();
-      fileNameInDirectory(d, absolutePath);
-      await Filesystem.writeFile({ path: 'file://' + absolutePath, data: base64(bytes) });
+      // By name within the directory: a name is never read as a URI, so "%" or "#" stay themselves.
+      const name = fileNameInDirectory(await path(), absolutePath);
+      await Filesystem.writeFile({ directory: Directory.Cache, path: name, data: base64(bytes) });
     },
     async displayUrl(fileUri) {
       fileNameInDirectory(await path(), pathOfFileUri(fileUri));
