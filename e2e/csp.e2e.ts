@@ -45,7 +45,7 @@ describe('the app under its Content-Security-Policy', () => {
     await page.goto(baseUrl() + '/');
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self';");
-    expect(policy).toMatch(/media-src 'self' blob: https:\/\/archive\.org http:\/\/archive\.org;/);
+    expect(policy).toMatch(/media-src 'self' blob: https: http:\/\/archive\.org http:\/\/\*\.archive\.org;/);
     expect(policy).toMatch(/connect-src 'self' blob: https:\/\/\S+ http:\/\/127\.0\.0\.1:47291;/);
     expect(policy).toContain("object-src 'none'");
   });

@@ -35,6 +35,9 @@ describe('the page a build writes', () => {
   it('allows the content hosts and Google\'s only with Firebase', () => {
     expect(audioOrigins(content)).toEqual(['https://archive.org', 'http://archive.org']);
     const policy = contentSecurityPolicy(content, { firebase: false });
+    // Streaming hosts redirect to mirrors the content cannot name, and the policy is checked on
+    // every redirect: any https host may serve audio, a cleartext host with its subdomains.
+    expect(policy).toContain("media-src 'self' blob: https: http://archive.org http://*.archive.org;");
     expect(policy).toContain(`connect-src 'self' blob: ${new URL(content.analyticsSettings.baseUrl).origin} https://`);
     // The DSN's key is not part of the allowed origin.
     expect(policy).not.toMatch(/[0-9a-f]{32}@/);

@@ -61,8 +61,24 @@ export function audioOrigins(content: LoadedContent): string[] {
 }
 
 /**
+ * Where audio may come from. Streaming hosts answer with redirects to mirror hosts whose names
+ * nobody can list ahead (the policy is checked again on every redirect), and audio cannot run
+ * code, so any https source may play; a cleartext host of the content is allowed with its
+ * subdomains.
+ */
+function mediaSources(content: LoadedContent): string[] {
+  const out = new Set(['https:']);
+  for (const o of audioOrigins(content)) {
+    if (!o.startsWith('http://')) continue;
+    out.add(o);
+    out.add(o.replace('http://', 'http://*.'));
+  }
+  return [...out];
+}
+
+/**
  * Itself for scripts, fonts, workers and the manifest; pictures also as data: and blob: (track
- * pictures are blob URLs); audio from itself, blob: and the content's web hosts; requests to
+ * pictures are blob URLs); audio from itself, blob:, any https host and the content's http hosts; requests to
  * itself, its blob: URLs, the builder analytics endpoint and the error-reporting ingestion host; inline styles for the
  * style engine, which writes <style> elements at run time.
  */
@@ -84,7 +100,7 @@ export function contentSecurityPolicy(content: LoadedContent, options: PolicyOpt
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:']],
     ['font-src', ["'self'", 'data:']],
-    ['media-src', ["'self'", 'blob:', ...audioOrigins(content)]],
+    ['media-src', ["'self'", 'blob:', ...mediaSources(content)]],
     ['connect-src', [...connect]],
     ['worker-src', ["'self'", 'blob:']],
     ['manifest-src', ["'self'"]],
