@@ -18,9 +18,16 @@ export interface TempDirectory {
    * in a subfolder, or naming "." or "..".
    */
   write(absolutePath: string, bytes: Uint8Array): Promise<void>;
-  /** A URL the page and the media session can show for a "file:///" URI of this directory. */
+  /**
+   * A URL the page and the media session can show for a "file:///" URI of this directory. Only
+   * the MAX_TEMP_FILES files written or shown last are kept, so a file written long ago may be
+   * gone: this fails for a file that is not there where the platform can tell.
+   */
   displayUrl(fileUri: string): Promise<string>;
 }
+
+/** Files a temporary directory keeps at most; the least recently written or shown go first. */
+export const MAX_TEMP_FILES = 32;
 
 /** The build refuses a packaged file larger than this (it could not be cached for offline use). */
 export const MAX_PACKAGED_FILE_BYTES = 8 * 1024 * 1024;

@@ -245,6 +245,18 @@ describe('ArtworkExtractor', () => {
     await s.extractor.sendDefaultArtwork();
     await s.extractor.handleArtwork(s.target);
     expect(writes).toEqual(['/tmp/music.png', '/tmp/imageA.jpg']);
+
+    // Trimmed by the directory since: both are written again when next shown.
+    const gone = new Set(['file:///tmp/music.png', 'file:///tmp/imageA.jpg']);
+    s.temp.displayUrl = async (u) => (gone.has(u) ? Promise.reject(new Error(`${u} is no longer there`)) : u);
+    const rewrite = s.temp.write;
+    s.temp.write = async (p, b) => {
+      gone.delete('file://' + p);
+      return rewrite(p, b);
+    };
+    await s.extractor.sendDefaultArtwork();
+    await s.extractor.handleArtwork(s.target);
+    expect(writes).toEqual(['/tmp/music.png', '/tmp/imageA.jpg', '/tmp/music.png', '/tmp/imageA.jpg']);
   });
 
   it('a packaged file that cannot be read ends without a picture, and the failure is reported', async () => {

@@ -93,9 +93,10 @@ export class ArtworkExtractor {
     const earlier = files.get(name);
     if (earlier) {
       const had = await earlier.catch(() => null);
-      if (had && !compare) return;
-      const wanted = await bytes();
-      if (had && sameBytes(had, wanted)) return;
+      // The directory keeps only the files used last: one trimmed since is written again.
+      const there = had !== null && (await temp.displayUrl(await this.fileUri(name)).then(() => true, () => false));
+      if (there && !compare) return;
+      if (there && sameBytes(had, await bytes())) return;
     }
     const job = (async () => {
       const b = await bytes();

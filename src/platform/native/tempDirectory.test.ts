@@ -60,3 +60,38 @@ describe('native temporary directory', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('native temporary directory, bounded', () => {
+  const listing = vi.hoisted(() => ({
+    files: [] as { name: string; type: 'file' | 'directory'; mtime: number }[],
+    deleted: [] as string[],
+  }));
+  beforeEach(() => {
+    listing.deleted.length = 0;
+    Object.assign(fs, {
+      readdir: vi.fn(async () => ({ files: listing.files })),
+      deleteFile: vi.fn(async ({ path }: { path: string }) => void listing.deleted.push(path)),
+    });
+  });
+
+  it('keeps the pictures written or shown last, starting from what an earlier run left, and nothing else is touched', async () => {
+    listing.files = [
+      { name: 'imageOld.jpg', type: 'file', mtime: 2 },
+      { name: 'imageOlder.jpg', type: 'file', mtime: 1 },
+      { name: 'WebView', type: 'directory', mtime: 0 },
+      { name: 'sentry.log', type: 'file', mtime: 0 },
+    ];
+    const dir = nativeTempDirectory(3);
+    await dir.write(`${CACHE}/music.png`, new Uint8Array([1]));
+    expect(listing.deleted).toEqual([]);
+    await dir.displayUrl(`file://${CACHE}/imageOlder.jpg`); // shown: now the newest
+    await dir.write(`${CACHE}/imageA.jpg`, new Uint8Array([1]));
+    expect(listing.deleted).toEqual(['imageOld.jpg']);
+    await dir.write(`${CACHE}/imageB.jpg`, new Uint8Array([1]));
+    expect(listing.deleted).toEqual(['imageOld.jpg', 'music.png']);
+    // A trimmed picture is reported missing until it is written again.
+    await expect(dir.displayUrl(`file://${CACHE}/music.png`)).rejects.toThrow(/no longer/);
+    await dir.write(`${CACHE}/music.png`, new Uint8Array([1]));
+    await expect(dir.displayUrl(`file://${CACHE}/music.png`)).resolves.toContain('music.png');
+  });
+});

@@ -1,9 +1,9 @@
-import { fileNameInDirectory, pathOfFileUri, type TempDirectory } from '../artwork';
+import { fileNameInDirectory, MAX_TEMP_FILES, pathOfFileUri, type TempDirectory } from '../artwork';
+
+export { MAX_TEMP_FILES };
 
 const DIRECTORY = '/tmp';
 
-/** Files kept at most; the least recently written or shown go first. */
-export const MAX_TEMP_FILES = 32;
 
 export interface FileStore {
   write(name: string, bytes: Uint8Array): Promise<void>;
