@@ -1,18 +1,30 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { loadContent } from './src/content/load';
+import { ContentError, loadContent } from './src/content/load';
+import { missingPackagedFiles, oversizedPackagedFiles } from './src/content/drawable';
 import { checkedContentModule } from './src/content/checked';
-import { applyKeySettings } from './src/app/buildSettings';
+import { loadWithKeySettings } from './src/app/buildSettings';
+import { initialSystemBars, shapePage } from './src/app/pageShell';
+import { MAX_PACKAGED_FILE_BYTES } from './src/platform/artwork';
 
 const VIRTUAL = 'virtual:generated-content';
 
+const isFile = (path: string) => {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+};
+
 /**
- * Serves the generated content as a module. CONTENT=path/to/content.json picks another
- * build's content; the file is validated here, so a malformed one stops the build, and the
- * bundle carries the validated records rather than the schema.
+ * Serves the generated content, with the build's key settings applied, as a module.
+ * CONTENT=path/to/content.json picks another build's content; the file is validated here, and
+ * every packaged path must name a file under public/ of at most MAX_PACKAGED_FILE_BYTES, so a
+ * faulty one stops the build. The bundle carries the validated records rather than the schema.
  */
 function generatedContent(env: Record<string, string>): Plugin {
   const file = resolve(process.env.CONTENT ?? 'src/content/sabilon.json');
@@ -28,8 +40,51 @@ function generatedContent(env: Record<string, string>): Plugin {
       } catch (e) {
         throw new Error(`Cannot read generated content ${file}: ${(e as Error).message}`);
       }
-      // Checked here with the build's key settings applied; start-up reads the checked records.
-      return checkedContentModule(loadContent(applyKeySettings(raw, env)));
+      // As start-up will see it; only the named settings go into the bundle.
+      const content = loadWithKeySettings(raw, env);
+      const missing = [
+        ...missingPackagedFiles(content, (path) => isFile(resolve('public', path))),
+        ...oversizedPackagedFiles(content, (path) => (isFile(resolve('public', path)) ? statSync(resolve('public', path)).size : 0), MAX_PACKAGED_FILE_BYTES),
+      ];
+      if (missing.length) throw new ContentError(`Invalid generated content:\n${missing.slice(0, 10).join('\n')}`);
+      // Start-up reads these checked records as they are.
+      return checkedContentModule(content);
+    },
+  };
+}
+
+/**
+ * index.html of a build: the content's name in the title and splash, the first screen's
+ * system-bar colour, and the Content-Security-Policy for what this content loads. The dev server
+ * keeps the page as it is (its client injects inline scripts).
+ */
+function pageShell(env: Record<string, string>): Plugin {
+  return {
+    name: 'page-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // Only the app's own page; the browser tests' extra pages load from local test servers.
+        if (!ctx.filename.endsWith('/index.html') || ctx.filename.includes('/e2e-pages/')) return html;
+        const content = loadWithKeySettings(JSON.parse(readFileSync(resolve(process.env.CONTENT ?? 'src/content/sabilon.json'), 'utf8')), env);
+        return shapePage(html, content, { firebase: Boolean(env.VITE_FIREBASE_CONFIG) });
+      },
+    },
+  };
+}
+
+/**
+ * The packaged font stylesheets name a WOFF file beside each WOFF2 one; every browser the app
+ * runs in reads WOFF2, so the render-blocking stylesheet leaves the fallbacks out.
+ */
+function woff2Only(): Plugin {
+  return {
+    name: 'woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return undefined;
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
     },
   };
 }
@@ -55,10 +110,13 @@ function firstScreenPictures(): string[] {
  */
 function offlineSupport() {
   let name = 'Sabilon';
+  let themeColour = '#0a0a0a';
   try {
-    name = JSON.parse(readFileSync(resolve(process.env.CONTENT ?? 'src/content/sabilon.json'), 'utf8')).appName ?? name;
+    const content = loadContent(JSON.parse(readFileSync(resolve(process.env.CONTENT ?? 'src/content/sabilon.json'), 'utf8')));
+    name = content.appName;
+    themeColour = initialSystemBars(content).statusBarColour;
   } catch {
-    // generatedContent reports an unreadable content file.
+    // generatedContent reports an unreadable or faulty content file.
   }
   return VitePWA({
     strategies: 'injectManifest',
@@ -71,7 +129,7 @@ function offlineSupport() {
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      theme_color: '#0a0a0a',
+      theme_color: themeColour,
       background_color: '#0a0a0a',
       icons: [
         { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
@@ -90,14 +148,14 @@ function offlineSupport() {
       // in a browser, Firebase loads after the first screen, and the tag worker with its parsers
       // only when a player looks for a track's picture.
       globIgnores: ['assets/native-*.js', 'assets/web-*.js', 'assets/index.esm-*.js', 'assets/tagWorker-*.js', 'assets/*Parser-*.js'],
-      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      maximumFileSizeToCacheInBytes: MAX_PACKAGED_FILE_BYTES,
     },
     devOptions: { enabled: false },
   });
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), generatedContent(loadEnv(mode, process.cwd(), 'VITE_')), offlineSupport()],
+  plugins: [react(), woff2Only(), generatedContent(loadEnv(mode, process.cwd(), 'VITE_')), pageShell(loadEnv(mode, process.cwd(), 'VITE_')), offlineSupport()],
   // e2e builds carry their own settings (.env.e2e); nothing else differs.
   envPrefix: 'VITE_',
   // RxJS's ES2015 build: native classes, no tslib helpers (its default export is ES5).
@@ -107,6 +165,8 @@ export default defineConfig(({ mode }) => ({
     // Fonts stay files: inlined, every subset (Greek, Cyrillic, …) would weigh on the render-blocking
     // stylesheet; as URLs each loads only when a text needs its unicode-range.
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+    // Every browser the app runs in (Chromium's WebView included) preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 2000,
     // The e2e build also carries the pages that only the browser tests open.
     ...(mode === 'e2e' ? { rolldownOptions: { input: { main: resolve('index.html'), audio: resolve('e2e-pages/audio.html') } } } : {}),

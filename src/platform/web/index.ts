@@ -19,10 +19,9 @@ import { developerLogFlurry } from './flurry';
 import { sentryErrorReporting } from './errorReporting';
 import { webFirebase } from './firebase';
 import { fetchAssets } from './assets';
-import { webTempDirectory } from './tempDirectory';
 import type { AudioEngines, MediaSessionService } from '../audio';
+import type { TagReader, TempDirectory } from '../artwork';
 import type { WebMediaSessionOptions } from './mediaSession';
-import { workerTagReader } from './tagReader';
 import { registerServiceWorker } from './serviceWorker';
 
 /**
@@ -57,13 +56,39 @@ export function lazyPlayback(options: WebMediaSessionOptions) {
   };
 }
 
+/** Made on first use: `make` loads the module with the implementation (a player's first picture). */
+function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => (made ??= make());
+}
+
+/** The temporary directory and the tag reader load with the first track picture, not at start-up. */
+export function lazyArtworkServices(): { tempDirectory: TempDirectory; tagReader: TagReader } {
+  const dir = onFirstUse(async () => (await import('./tempDirectory')).webTempDirectory());
+  const reader = onFirstUse(async () => (await import('./tagReader')).workerTagReader());
+  return {
+    tempDirectory: {
+      path: async () => (await dir()).path(),
+      write: async (path, bytes) => (await dir()).write(path, bytes),
+      displayUrl: async (uri) => (await dir()).displayUrl(uri),
+    },
+    tagReader: { firstPicture: async (bytes) => (await reader()).firstPicture(bytes) },
+  };
+}
+
+export interface WebPlatformOptions {
+  /**
+   * Whether a built app installs the offline service worker (the dev server never does). The
+   * Android shell serves its packaged files locally and turns it off.
+   */
+  readonly serviceWorker?: boolean;
+}
+
 /** The platform on browser APIs. */
-export function createWebPlatform(settings: PlatformSettings): Platform {
-  void settings;
+export function createWebPlatform(settings: PlatformSettings, options: WebPlatformOptions = {}): Platform {
   const logger = consoleLogger();
-  const tempDirectory = webTempDirectory();
-  // Built apps work offline; the dev server never installs a worker.
-  if (import.meta.env.PROD) {
+  const { tempDirectory, tagReader } = lazyArtworkServices();
+  if (import.meta.env.PROD && options.serviceWorker !== false) {
     void registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, scope: import.meta.env.BASE_URL, logger });
   }
   const playback = lazyPlayback({ logger, displayUrl: (uri) => tempDirectory.displayUrl(uri) });
@@ -88,7 +113,7 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
     logger,
     assets: fetchAssets(),
     tempDirectory,
-    tagReader: workerTagReader(),
+    tagReader,
     ...lazyTestAdNetwork({ settings, logger }),
     flurry: developerLogFlurry(logger),
     firebase: webFirebase(settings.firebaseConfig),
@@ -96,8 +121,24 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
   };
 }
 
+/** The build settings the platform layer reads; only these are passed in, never the whole env. */
+export type PlatformEnv = Pick<
+  ImportMetaEnv,
+  'VITE_FIREBASE_CONFIG' | 'VITE_SIMULATED_ANDROID_API_LEVEL' | 'VITE_TEST_AD_LOAD_MS' | 'VITE_TEST_AD_FAIL' | 'VITE_TEST_CONSENT_FORM' | 'VITE_SENTRY_SAMPLE_RATE'
+>;
+
+/** This build's platform settings, each by name: Vite then inlines these values alone, not the whole env. */
+export const buildPlatformEnv = (): PlatformEnv => ({
+  VITE_FIREBASE_CONFIG: import.meta.env.VITE_FIREBASE_CONFIG,
+  VITE_SIMULATED_ANDROID_API_LEVEL: import.meta.env.VITE_SIMULATED_ANDROID_API_LEVEL,
+  VITE_TEST_AD_LOAD_MS: import.meta.env.VITE_TEST_AD_LOAD_MS,
+  VITE_TEST_AD_FAIL: import.meta.env.VITE_TEST_AD_FAIL,
+  VITE_TEST_CONSENT_FORM: import.meta.env.VITE_TEST_CONSENT_FORM,
+  VITE_SENTRY_SAMPLE_RATE: import.meta.env.VITE_SENTRY_SAMPLE_RATE,
+});
+
 /** Platform settings of this build, from its VITE_ variables (.env.e2e for the browser tests). */
-export function platformSettingsFromEnv(env: ImportMetaEnv): PlatformSettings {
+export function platformSettingsFromEnv(env: PlatformEnv = buildPlatformEnv()): PlatformSettings {
   const num = (v: string | undefined) => (v === undefined || v === '' ? null : Number(v));
   let firebaseConfig: Record<string, string> | null = null;
   if (env.VITE_FIREBASE_CONFIG) {
