@@ -74,17 +74,26 @@ function pageShell(env: Record<string, string>): Plugin {
   };
 }
 
+/** Subsets of the packaged fonts the app ships; other scripts are drawn by the fallback families. */
+const FONT_SUBSETS = ['latin', 'latin-ext', 'greek', 'cyrillic'];
+
 /**
- * The packaged font stylesheets name a WOFF file beside each WOFF2 one; every browser the app
- * runs in reads WOFF2, so the render-blocking stylesheet leaves the fallbacks out.
+ * The packaged font stylesheets, trimmed: each face keeps its WOFF2 file (every browser the app
+ * runs in reads it) without the WOFF fallback, and only the subsets above stay, each loaded when a
+ * text needs its unicode-range. The render-blocking stylesheet stays small.
  */
-function woff2Only(): Plugin {
+function packagedFontFaces(): Plugin {
   return {
-    name: 'woff2-only',
+    name: 'packaged-font-faces',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return undefined;
-      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
+      const faces = code.split(/(?=\/\* [a-z0-9-]+-\d+-(?:normal|italic) \*\/)/);
+      const kept = faces.filter((face) => {
+        const name = /^\/\* [a-z0-9]+-([a-z0-9-]+)-\d+-(?:normal|italic) \*\//.exec(face)?.[1];
+        return name === undefined || FONT_SUBSETS.includes(name);
+      });
+      return { code: kept.join('').replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
     },
   };
 }
@@ -155,7 +164,7 @@ function offlineSupport() {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), woff2Only(), generatedContent(loadEnv(mode, process.cwd(), 'VITE_')), pageShell(loadEnv(mode, process.cwd(), 'VITE_')), offlineSupport()],
+  plugins: [react(), packagedFontFaces(), generatedContent(loadEnv(mode, process.cwd(), 'VITE_')), pageShell(loadEnv(mode, process.cwd(), 'VITE_')), offlineSupport()],
   // e2e builds carry their own settings (.env.e2e); nothing else differs.
   envPrefix: 'VITE_',
   // RxJS's ES2015 build: native classes, no tslib helpers (its default export is ES5).
