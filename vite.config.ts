@@ -4,8 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ContentError, loadContent } from './src/content/load';
-import { missingPackagedFiles } from './src/content/drawable';
-import { applyKeySettings, keySettingsOf, loadWithKeySettings } from './src/app/buildSettings';
+import { missingPackagedFiles, oversizedPackagedFiles } from './src/content/drawable';
+import { checkedContentModule } from './src/content/checked';
+import { loadWithKeySettings } from './src/app/buildSettings';
 import { initialSystemBars, shapePage } from './src/app/pageShell';
 import { MAX_PACKAGED_FILE_BYTES } from './src/platform/artwork';
 
@@ -22,7 +23,8 @@ const isFile = (path: string) => {
 /**
  * Serves the generated content, with the build's key settings applied, as a module.
  * CONTENT=path/to/content.json picks another build's content; the file is validated here, and
- * every packaged path must name a file under public/, so a faulty one stops the build.
+ * every packaged path must name a file under public/ of at most MAX_PACKAGED_FILE_BYTES, so a
+ * faulty one stops the build. The bundle carries the validated records rather than the schema.
  */
 function generatedContent(env: Record<string, string>): Plugin {
   const file = resolve(process.env.CONTENT ?? 'src/content/sabilon.json');
@@ -40,9 +42,13 @@ function generatedContent(env: Record<string, string>): Plugin {
       }
       // As start-up will see it; only the named settings go into the bundle.
       const content = loadWithKeySettings(raw, env);
-      const missing = missingPackagedFiles(content, (path) => isFile(resolve('public', path)));
+      const missing = [
+        ...missingPackagedFiles(content, (path) => isFile(resolve('public', path))),
+        ...oversizedPackagedFiles(content, (path) => (isFile(resolve('public', path)) ? statSync(resolve('public', path)).size : 0), MAX_PACKAGED_FILE_BYTES),
+      ];
       if (missing.length) throw new ContentError(`Invalid generated content:\n${missing.slice(0, 10).join('\n')}`);
-      return `export default ${JSON.stringify(applyKeySettings(raw, keySettingsOf(env)))};`;
+      // Start-up reads these checked records as they are.
+      return checkedContentModule(content);
     },
   };
 }
@@ -68,9 +74,48 @@ function pageShell(env: Record<string, string>): Plugin {
   };
 }
 
+/** Subsets of the packaged fonts the app ships; other scripts are drawn by the fallback families. */
+const FONT_SUBSETS = ['latin', 'latin-ext', 'greek', 'cyrillic'];
+
+/**
+ * The packaged font stylesheets, trimmed: each face keeps its WOFF2 file (every browser the app
+ * runs in reads it) without the WOFF fallback, and only the subsets above stay, each loaded when a
+ * text needs its unicode-range. The render-blocking stylesheet stays small.
+ */
+function packagedFontFaces(): Plugin {
+  return {
+    name: 'packaged-font-faces',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return undefined;
+      const faces = code.split(/(?=\/\* [a-z0-9-]+-\d+-(?:normal|italic) \*\/)/);
+      const kept = faces.filter((face) => {
+        const name = /^\/\* [a-z0-9]+-([a-z0-9-]+)-\d+-(?:normal|italic) \*\//.exec(face)?.[1];
+        return name === undefined || FONT_SUBSETS.includes(name);
+      });
+      return { code: kept.join('').replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
+    },
+  };
+}
+
+/** The pictures of the dashboards (the first screens), as precache patterns. */
+function firstScreenPictures(): string[] {
+  try {
+    const content = JSON.parse(readFileSync(resolve(process.env.CONTENT ?? 'src/content/sabilon.json'), 'utf8'));
+    const pictures = new Set<string>();
+    for (const entry of content.routes ?? []) {
+      if (entry?.kind === 'dashboard' && typeof entry.activity?.backgroundImage === 'string') pictures.add(entry.activity.backgroundImage);
+    }
+    return [...pictures];
+  } catch {
+    // generatedContent reports an unreadable content file.
+    return [];
+  }
+}
+
 /**
  * Installable and offline: the web app manifest, and the service worker of
- * src/platform/web/sw.ts precaching the app shell and the packaged assets.
+ * src/platform/web/sw.ts precaching the app shell and caching the packaged assets as they are used.
  */
 function offlineSupport() {
   let name = 'Sabilon';
@@ -104,8 +149,14 @@ function offlineSupport() {
     injectManifest: {
       rollupFormat: 'iife',
       // The manifest and its icons are added by the plugin itself.
-      globPatterns: ['**/*.{js,css,html,woff2}', 'favicon.ico', 'packages/**/*.png', 'downloaded_assets/**/*.{mp3,jpg}'],
-      // A larger packaged file stops the build; the artwork reader's tag cap is the same.
+      // The app shell and what the first screens show: scripts, styles, the latin font subsets, the
+      // icon font and the dashboards' pictures. Recitations, other pictures and other font subsets
+      // are cached by the worker when first played, shown or needed.
+      globPatterns: ['**/*.{js,css,html}', 'assets/*-latin-[0-9]*.woff2', 'assets/fa-solid-*.woff2', 'favicon.ico', ...firstScreenPictures()],
+      // Left to run-time caching: native-shell code (with the plugins' web fallbacks) never runs
+      // in a browser, Firebase loads after the first screen, and the tag worker with its parsers
+      // only when a player looks for a track's picture.
+      globIgnores: ['assets/native-*.js', 'assets/web-*.js', 'assets/index.esm-*.js', 'assets/tagWorker-*.js', 'assets/*Parser-*.js'],
       maximumFileSizeToCacheInBytes: MAX_PACKAGED_FILE_BYTES,
     },
     devOptions: { enabled: false },
@@ -113,11 +164,18 @@ function offlineSupport() {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), generatedContent(loadEnv(mode, process.cwd(), 'VITE_')), pageShell(loadEnv(mode, process.cwd(), 'VITE_')), offlineSupport()],
+  plugins: [react(), packagedFontFaces(), generatedContent(loadEnv(mode, process.cwd(), 'VITE_')), pageShell(loadEnv(mode, process.cwd(), 'VITE_')), offlineSupport()],
   // e2e builds carry their own settings (.env.e2e); nothing else differs.
   envPrefix: 'VITE_',
+  // RxJS's ES2015 build: native classes, no tslib helpers (its default export is ES5).
+  resolve: { conditions: ['es2015', 'module', 'browser', 'development|production'] },
   build: {
     sourcemap: 'hidden',
+    // Fonts stay files: inlined, every subset (Greek, Cyrillic, …) would weigh on the render-blocking
+    // stylesheet; as URLs each loads only when a text needs its unicode-range.
+    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+    // Every browser the app runs in (Chromium's WebView included) preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 2000,
     // The e2e build also carries the pages that only the browser tests open.
     ...(mode === 'e2e' ? { rolldownOptions: { input: { main: resolve('index.html'), audio: resolve('e2e-pages/audio.html') } } } : {}),

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: { 'virtual:generated-content': resolve('src/content/sabilon.json') } },
+  resolve: { alias: { 'virtual:generated-content': resolve('src/test/generatedContent.ts') } },
   define: { __BUILD_MODE__: JSON.stringify('test') },
   test: {
     include: ['src/**/*.test.{ts,tsx}'],

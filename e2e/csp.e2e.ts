@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, openSession, shot, type Session } from './harness';
+import { baseUrl, openSession, PHONE, shot, type Session } from './harness';
 
 const HOME = '/dashboard_1707557026_10f2e5f9fa';
 const LIST = '/dashboard_1707557767_1437056d7e';
@@ -77,7 +77,10 @@ describe('the app under its Content-Security-Policy', () => {
   });
 
   it('the splash and the first title come from the content, before any script runs', async () => {
-    const splash = await s.context.newPage();
+    // A context of its own without service workers: the worker installed by the other tests would
+    // serve the scripts from its cache, past the route that holds them back.
+    const context = await s.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: 'block' });
+    const splash = await context.newPage();
     await splash.route(/\/assets\/.*\.js$/, (route) => route.abort());
     await splash.goto(baseUrl() + '/');
     expect(await splash.title()).toBe('Sabilon');
@@ -86,7 +89,7 @@ describe('the app under its Content-Security-Policy', () => {
     await splash.screenshot({ path: shot('csp-splash') });
     const manifest = (await (await splash.request.get(baseUrl() + '/manifest.webmanifest')).json()) as { name: string; theme_color: string };
     expect([manifest.name, manifest.theme_color]).toEqual(['Sabilon', '#000000']);
-    await splash.close();
+    await context.close();
   });
 
   it('the bundle holds no build setting the app does not name', () => {

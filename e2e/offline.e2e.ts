@@ -1,11 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, openSession, type Session } from './harness';
+import { controls, HOME, PACKAGED, player, position } from './playerPage';
 
-const HOME = '/dashboard_1707557026_10f2e5f9fa';
-const PACKAGED = '/audioplayer_1707558168_f08a719c81';
-const MP3 = '/downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575363467.mp3';
+// The first track of the packaged player, played once online; the last is never played or shown.
+const MP3 = '/downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575363102.mp3';
+const UNPLAYED = '/downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575366533.mp3';
 const MP3_BYTES = readFileSync(`public${MP3}`);
+
+/** Whether the service worker's run-time caches hold `path`. */
+const cached = (s: Session, path: string) => s.page.evaluate(async (url) => (await caches.match(new URL(url, location.href).href)) !== undefined, path);
 
 describe('offline after the first visit', () => {
   let s: Session;
@@ -14,7 +18,7 @@ describe('offline after the first visit', () => {
     const { page } = s;
     await page.goto(baseUrl() + '/');
     await page.locator(`[data-page-route="${HOME}"]`).waitFor();
-    // Controlled and fully installed: the precache holds everything from here on.
+    // Controlled and fully installed: the precache holds the app shell from here on.
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
     await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
@@ -22,9 +26,20 @@ describe('offline after the first visit', () => {
         await new Promise<void>((resolve) => reg.active?.addEventListener('statechange', () => reg.active?.state === 'activated' && resolve()));
       }
     });
-    await s.context.setOffline(true);
   }, 60_000);
   afterAll(() => s.close());
+
+  it('stores a packaged recitation when it first plays, not before; then the network goes', async () => {
+    const { page } = s;
+    expect(await cached(s, MP3)).toBe(false);
+    await page.goto(baseUrl() + PACKAGED);
+    const c = controls(player(page));
+    await c.play.click();
+    await expect.poll(() => position(c), { timeout: 15_000 }).toBeGreaterThan(0);
+    await c.pause.click();
+    await expect.poll(() => cached(s, MP3), { timeout: 15_000 }).toBe(true);
+    await s.context.setOffline(true);
+  }, 60_000);
 
   it.each([
     ['/', HOME],
@@ -61,6 +76,32 @@ describe('offline after the first visit', () => {
     // A request without a range gets the whole file.
     const whole = await page.evaluate(async (url) => (await fetch(url)).status, MP3);
     expect(whole).toBe(200);
+  });
+
+  it('a packaged recitation that never played or showed its picture is not there offline', async () => {
+    expect(await cached(s, UNPLAYED)).toBe(false);
+    expect(await s.page.evaluate((url) => fetch(url).then((r) => r.status, () => 'failed'), UNPLAYED)).toBe('failed');
+  });
+
+  it('the player plays the recitation played before again after an offline reload, and seeks in it', async () => {
+    const { page } = s;
+    await page.goto(baseUrl() + PACKAGED);
+    const c = controls(player(page));
+    await c.play.click();
+    await expect.poll(() => position(c), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await c.title.textContent()).toBe('072_Al_Jin');
+    // Five seconds on: a seek the cache answers with a byte range.
+    await c.pause.click();
+    const before = await position(c);
+    await c.slider.focus();
+    for (let i = 1; i <= 5; i++) {
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThanOrEqual(before + i * 1000 - 50);
+    }
+    await c.play.click();
+    await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(before + 5000);
+    await c.pause.click();
+    expect(s.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   it('plays and seeks a packaged recitation offline', async () => {

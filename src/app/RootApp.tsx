@@ -1,8 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { CacheProvider } from '@emotion/react';
-import createCache from '@emotion/cache';
-import rtlPlugin from 'stylis-plugin-rtl';
-import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useStore } from 'zustand';
 import { configuredActivity, findRouteEntry, kindName } from '../content/model';
 import { muiThemeFor } from '../content/muiTheme';
@@ -12,7 +9,6 @@ import { ContainerProvider, ScreenRouteProvider, type AppContainer } from './con
 import { SCREEN_BUILDERS } from './screens';
 import type { PageRoute } from './navigation/StackNavigator';
 import { ErrorBoundary, RootErrorView } from './ErrorBoundary';
-import { ScreenErrorView } from '../screens/ScreenErrorView';
 import { failScreenOnRequest } from '../platform/web/testFaults';
 
 /** When the last two taps anywhere in the app landed. */
@@ -58,7 +54,11 @@ const Page = memo(function Page({ route, active, first, container, lastTap }: { 
             .captureException(error, { exception: `Error when building ${kindName(activity)}`, route: route.name, componentStack })
             .catch(() => undefined)
         }
-        fallback={(error, retry) => <ScreenErrorView error={error} canGoBack={!first} onBack={() => container.stack.back()} onRetry={retry} />}
+        fallback={(error, retry) => (
+          <Suspense fallback={null}>
+            <ScreenErrorView error={error} canGoBack={!first} onBack={() => container.stack.back()} onRetry={retry} />
+          </Suspense>
+        )}
       >
         <ScreenRouteProvider route={route}>
           <ScreenFaultProbe route={route.name} />
@@ -75,9 +75,9 @@ function ScreenFaultProbe({ route }: { route: string }) {
   return null;
 }
 
-// Right-to-left locales get their styles mirrored (left/right, margins, paddings swap).
-// No vendor prefixer here: the stylis package beside Emotion is a newer release with another node shape.
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const RtlStyles = lazy(() => import('./rtlStyles'));
+// Loaded with the first failure; should that load fail too, the root's plain error view shows.
+const ScreenErrorView = lazy(async () => ({ default: (await import('../screens/ScreenErrorView')).ScreenErrorView }));
 
 /** The mounted application: theme, dependency container and the route stack. */
 export function RootApp({ container }: { container: AppContainer }) {
@@ -112,7 +112,13 @@ export function RootApp({ container }: { container: AppContainer }) {
       }
       fallback={(error, retry) => <RootErrorView error={error} onRetry={retry} />}
     >
-      {locale.direction === 'rtl' ? <CacheProvider value={rtlCache}>{app}</CacheProvider> : app}
+      {locale.direction === 'rtl' ? (
+        <Suspense fallback={null}>
+          <RtlStyles>{app}</RtlStyles>
+        </Suspense>
+      ) : (
+        app
+      )}
     </ErrorBoundary>
   );
 }

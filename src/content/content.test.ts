@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import raw from './sabilon.json';
 import { readFileSync } from 'node:fs';
 import { ContentError, loadContent } from './load';
-import { hasSolidGlyph, missingPackagedFiles, packagedPaths } from './drawable';
+import { hasSolidGlyph, missingPackagedFiles, oversizedPackagedFiles, packagedPaths } from './drawable';
 import {
   activitiesEqual,
   configuredActivity,
@@ -208,6 +208,16 @@ describe('malformed content', () => {
       `routes[3].buttons["${LIST}"].backgroundImage: no packaged file ${button} (expected under public/)`,
       `routes[11].activity.backgroundImage: no packaged file ${home} (expected under public/)`,
     ]);
+  });
+
+  it('lists each packaged file over the size limit, with its field; one at the limit is fine', () => {
+    const home = content.routes[11].activity.backgroundImage!;
+    const track = (content.routes[0].activity as AudioPlayerActivity).playlist[0];
+    const sizes = new Map([
+      [home, 1001],
+      [track.kind === 'assets' ? track.path : '', 1000],
+    ]);
+    expect(oversizedPackagedFiles(content, (p) => sizes.get(p) ?? 10, 1000)).toEqual([`routes[11].activity.backgroundImage: packaged file ${home} is larger than 1000 bytes`]);
   });
 
   it('knows the glyphs of the packaged icon font', () => {

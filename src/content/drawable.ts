@@ -103,3 +103,13 @@ export function missingPackagedFiles(c: LoadedContent, exists: (path: string) =>
     .filter((p) => !exists(p.path))
     .map((p) => `${p.field}: no packaged file ${p.path} (expected under public/)`);
 }
+
+/**
+ * Packaged paths whose file is larger than `max` bytes: the artwork reader and the offline cache
+ * take files up to that size, so a larger one stops the build.
+ */
+export function oversizedPackagedFiles(c: LoadedContent, size: (path: string) => number, max: number): string[] {
+  return packagedPaths(c)
+    .filter((p) => size(p.path) > max)
+    .map((p) => `${p.field}: packaged file ${p.path} is larger than ${max} bytes`);
+}

@@ -1,11 +1,12 @@
 // The generated content this build was compiled with (vite.config.ts: CONTENT picks the file,
-// and applies the build's key settings to it).
-import raw from 'virtual:generated-content';
-import { loadContent, type LoadedContent } from './load';
+// checks it with the build's key settings applied and serves the checked records).
+import checked from 'virtual:generated-content';
+import { fromCheckedModule } from './checked';
+import type { LoadedContent } from './load';
 
 let loaded: LoadedContent | undefined;
 
 /** Created on first use and shared for the process. */
 export function generatedContent(): LoadedContent {
-  return (loaded ??= loadContent(raw));
+  return (loaded ??= fromCheckedModule(checked));
 }

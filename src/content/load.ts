@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import { contentSchema, type Content } from './schema';
 import type { Activity, RouteEntry } from './model';
+import { deepFreeze } from './checked';
 import { drawingFaults } from './drawable';
 
 export class ContentError extends Error {
@@ -29,14 +30,6 @@ function describe(issues: readonly z.core.$ZodIssue[], note: (path: string) => s
 
 export interface LoadedContent extends Omit<Content, 'routes'> {
   readonly routes: readonly RouteEntry[];
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const v of Object.values(value)) deepFreeze(v);
-  }
-  return value;
 }
 
 /**

@@ -144,6 +144,8 @@ describe('ActivityScaffold', () => {
     }
     frame(app, activityOf(app, PACKAGED), <Body />);
     await act(async () => show!({ message: 'first', durationMs: 5000, severity: 'error' }));
+    // The bar itself loads with the first message.
+    expect(await screen.findByText('first')).toBeTruthy();
     await act(async () => show!({ message: 'second', durationMs: 5000, severity: 'info' }));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();

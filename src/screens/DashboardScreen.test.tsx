@@ -48,6 +48,7 @@ describe('DashboardScreen', () => {
     });
     show(empty, LIST);
     expect(document.querySelectorAll('[data-tile]')).toHaveLength(0);
-    expect(screen.getByRole('banner')).toBeTruthy();
+    // The app bar loads with its first use.
+    expect(await screen.findByRole('banner')).toBeTruthy();
   });
 });

@@ -4,7 +4,7 @@ import { Box, Button, ButtonBase, CircularProgress, MenuItem, Popover, Select, T
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { useStore } from 'zustand';
 import { useContainer } from '../app/container';
-import { MATERIAL, MaterialIconByCode } from './icons';
+import { MATERIAL, MaterialIconByCode } from './materialIcons';
 import { languageStateFor, type LanguageState } from './languageState';
 
 function useLanguageState(): LanguageState {

@@ -9,7 +9,8 @@ import { findRouteEntry } from '../content/model';
 import { cssColour } from '../content/style';
 import { ABOUT_ROUTE } from './actions';
 import { appBarLook, STATUS_BAR_INSET } from './appBarLook';
-import { FaGlyph, MATERIAL, MaterialIconByCode } from './icons';
+import { FaGlyph } from './icons';
+import { MATERIAL, MaterialIconByCode } from './materialIcons';
 
 /** The drawer's scrollController: one position per drawer definition, shared by every screen. */
 const scrollPositions = new WeakMap<NavigationDrawerSpec, number>();

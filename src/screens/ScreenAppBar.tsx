@@ -5,30 +5,22 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { useTheme } from '@mui/material/styles';
-import { useStore } from 'zustand';
 import { useContainer, useScreenRoute } from '../app/container';
 import type { Activity } from '../content/model';
 import { cssColour } from '../content/style';
 import { cssTextStyle } from '../content/muiTheme';
 import { appBarActionList, iconCodePoint, iconTooltip, menuLabel, overflowLayout, runAction, type AppBarActionSpec } from './actions';
 import { appBarLook, STATUS_BAR_INSET, TOOLBAR_HEIGHT } from './appBarLook';
-import { MaterialIconByCode } from './icons';
+import { MaterialIconByCode } from './materialIcons';
 import { LanguageButton } from './LanguageButton';
 import { showsLanguageButton } from './languageState';
-import { SearchOverlay, useSearchScope } from './search';
+import { useSearchScope } from './search';
+import { SearchOverlay } from './searchViews';
 import { useSnackbar } from './snackbar';
 import { useToolkitTexts } from './toolkitTexts';
+import type { Leading } from './leading';
 
-export type Leading = 'none' | 'drawer' | 'back';
-
-/** Automatic leading control: none for "none"; the drawer button with a drawer; else back when possible. */
-export function useLeading(activity: Activity, drawerAttached: boolean): Leading {
-  const { stack } = useContainer();
-  const canPop = useStore(stack.store, (s) => s.stack.length > 1);
-  if (activity.navigationType === 'none') return 'none';
-  if (drawerAttached) return 'drawer';
-  return canPop ? 'back' : 'none';
-}
+export { useLeading, type Leading } from './leading';
 
 /** Menu opens 50 below the top of its button. */
 const MENU_OFFSET = 50;

@@ -1,7 +1,7 @@
 // App-bar actions: which ones a screen shows, and how they split into icons and the overflow menu.
 import type { AppContainer } from '../app/container';
 import { findRouteEntry, type Activity, type AppBarActionSpec } from '../content/model';
-import { MATERIAL } from './icons';
+import { MATERIAL } from './materialIcons';
 import { LINK_COPIED_MESSAGE, shareStoreLink } from './share';
 import type { SnackbarApi } from './snackbar';
 

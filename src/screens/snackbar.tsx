@@ -1,6 +1,5 @@
 // Snack bars of a screen: one at a time; showing a new one dismisses the current one first.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Alert, Snackbar } from '@mui/material';
+import { createContext, lazy, Suspense, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 export interface SnackbarRequest {
   readonly message: string;
@@ -14,6 +13,7 @@ export interface SnackbarApi {
 }
 
 const Ctx = createContext<SnackbarApi | null>(null);
+const SnackbarView = lazy(() => import('./snackbarView'));
 
 export function useSnackbar(): SnackbarApi {
   const api = useContext(Ctx);
@@ -39,23 +39,10 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
     <Ctx.Provider value={api}>
       {children}
       {current && (
-        <Snackbar
-          key={current.id}
-          open={open}
-          autoHideDuration={current.durationMs}
-          onClose={(_, reason) => reason !== 'clickaway' && setOpen(false)}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
-        >
-          <Alert
-            severity={current.severity}
-            variant="filled"
-            onClose={() => setOpen(false)}
-            sx={{ width: '100%', alignItems: 'center', bgcolor: current.severity === 'info' ? '#323232' : undefined, color: '#fff' }}
-          >
-            {current.message}
-          </Alert>
-        </Snackbar>
+        // Loaded with the first message, so the first screen does not carry it.
+        <Suspense fallback={null}>
+          <SnackbarView key={current.id} request={current} open={open} onClose={() => setOpen(false)} />
+        </Suspense>
       )}
     </Ctx.Provider>
   );

@@ -1,5 +1,5 @@
-import * as SentryCapacitor from '@sentry/capacitor';
-import * as SentryReact from '@sentry/react';
+import { addBreadcrumb, captureException, getClient, init, setTag, setUser } from '@sentry/capacitor';
+import { init as reactInit } from '@sentry/react';
 import type { ErrorReporting } from '../telemetry';
 import { sentryErrorReporting, type SentrySettings } from '../web/errorReporting';
 
@@ -10,12 +10,12 @@ import { sentryErrorReporting, type SentrySettings } from '../web/errorReporting
 export function nativeErrorReporting(settings: SentrySettings): ErrorReporting {
   return sentryErrorReporting(settings, {
     init: (options) => {
-      SentryCapacitor.init(options, SentryReact.init);
-      return SentryCapacitor.getClient();
+      init(options, reactInit);
+      return getClient();
     },
-    setUser: SentryCapacitor.setUser,
-    setTag: SentryCapacitor.setTag,
-    captureException: SentryCapacitor.captureException,
-    addBreadcrumb: SentryCapacitor.addBreadcrumb,
+    setUser,
+    setTag,
+    captureException,
+    addBreadcrumb,
   });
 }

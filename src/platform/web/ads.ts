@@ -15,6 +15,7 @@ import type {
 } from '../ads';
 import type { Logger } from '../core';
 import type { PlatformSettings } from '../index';
+import { webDeviceInfo } from './device';
 
 /** Runtime override of the build settings, JSON `{ fail?, loadMs?, consentForm? }` (the browser tests set it). */
 export const TEST_AD_OVERRIDE_KEY = 'velkora.testAdNetwork';
@@ -401,15 +402,6 @@ function webHost(storage: () => Storage | null): HostChannel {
       if (!stored || Date.now() - stored.answeredAt < CONSENT_MAX_AGE_MS) return false;
       storage()?.removeItem(TEST_CONSENT_KEY);
       return true;
-    },
-  };
-}
-
-function webDeviceInfo(settings: PlatformSettings): DeviceInfo {
-  return {
-    async androidApiLevel() {
-      if (settings.simulatedAndroidApiLevel === null) throw new Error('Not an Android device: the browser has no Android API level');
-      return settings.simulatedAndroidApiLevel;
     },
   };
 }

@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/react';
+import { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/react';
 import type { ErrorReporting } from '../telemetry';
 
 /** Console lines longer than this stay out of the breadcrumbs: every later report would carry them. */
@@ -16,8 +16,20 @@ export interface SentrySettings {
   readonly sampleRateOverride: number | null;
 }
 
+export interface SentrySdk {
+  readonly init: typeof init;
+  readonly setUser: typeof setUser;
+  readonly setTag: typeof setTag;
+  readonly captureException: typeof captureException;
+  readonly addBreadcrumb: typeof addBreadcrumb;
+}
+
+// Named imports only: a namespace object would keep every export of the SDK in the bundle
+// (session replay, feedback), none of which this app configures.
+const REACT_SDK: SentrySdk = { init, setUser, setTag, captureException, addBreadcrumb };
+
 /** Error reporting on @sentry/react; the SDK's default integrations catch uncaught errors and rejections. */
-export function sentryErrorReporting(settings: SentrySettings, sdk: Pick<typeof Sentry, 'init' | 'setUser' | 'setTag' | 'captureException' | 'addBreadcrumb'> = Sentry): ErrorReporting {
+export function sentryErrorReporting(settings: SentrySettings, sdk: SentrySdk = REACT_SDK): ErrorReporting {
   return {
     init: async (options, appRunner) => {
       if (!options.dsn) throw new Error('Error reporting cannot start without a data source name (dsn)');

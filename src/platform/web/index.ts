@@ -13,17 +13,68 @@ import {
   windowLauncher,
 } from './core';
 import { packagedFonts } from './fonts';
-import { createTestAdNetwork } from './ads';
+import { lazyTestAdNetwork } from './lazyAds';
 import './fonts-css';
 import { developerLogFlurry } from './flurry';
 import { sentryErrorReporting } from './errorReporting';
 import { webFirebase } from './firebase';
 import { fetchAssets } from './assets';
-import { webTempDirectory } from './tempDirectory';
-import { webAudioEngines } from './audioEngine';
-import { webMediaSession } from './mediaSession';
-import { workerTagReader } from './tagReader';
+import type { AudioEngines, MediaSessionService } from '../audio';
+import type { TagReader, TempDirectory } from '../artwork';
+import type { WebMediaSessionOptions } from './mediaSession';
 import { registerServiceWorker } from './serviceWorker';
+
+/**
+ * The audio engine and the media session (with RxJS) load with the first player screen, not with
+ * the first screen: reading either service starts loading both, and a player reads them when it
+ * opens, well before its first play. Only a started session creates engines.
+ */
+export function lazyPlayback(options: WebMediaSessionOptions) {
+  let engines: AudioEngines | undefined;
+  let loading: Promise<MediaSessionService> | undefined;
+  const load = () =>
+    (loading ??= Promise.all([import('./audioEngine'), import('./mediaSession')]).then(([engine, session]) => {
+      engines = engine.webAudioEngines();
+      return session.webMediaSession(options);
+    }));
+  const audio: AudioEngines = {
+    create: () => {
+      if (!engines) throw new Error('An audio engine is asked for before the media session has started');
+      return engines.create();
+    },
+  };
+  const mediaSession: MediaSessionService = { start: async (config, factory) => (await load()).start(config, factory) };
+  return {
+    get audio() {
+      void load().catch(() => undefined);
+      return audio;
+    },
+    get mediaSession() {
+      void load().catch(() => undefined);
+      return mediaSession;
+    },
+  };
+}
+
+/** Made on first use: `make` loads the module with the implementation (a player's first picture). */
+function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => (made ??= make());
+}
+
+/** The temporary directory and the tag reader load with the first track picture, not at start-up. */
+export function lazyArtworkServices(): { tempDirectory: TempDirectory; tagReader: TagReader } {
+  const dir = onFirstUse(async () => (await import('./tempDirectory')).webTempDirectory());
+  const reader = onFirstUse(async () => (await import('./tagReader')).workerTagReader());
+  return {
+    tempDirectory: {
+      path: async () => (await dir()).path(),
+      write: async (path, bytes) => (await dir()).write(path, bytes),
+      displayUrl: async (uri) => (await dir()).displayUrl(uri),
+    },
+    tagReader: { firstPicture: async (bytes) => (await reader()).firstPicture(bytes) },
+  };
+}
 
 export interface WebPlatformOptions {
   /**
@@ -36,11 +87,18 @@ export interface WebPlatformOptions {
 /** The platform on browser APIs. */
 export function createWebPlatform(settings: PlatformSettings, options: WebPlatformOptions = {}): Platform {
   const logger = consoleLogger();
-  const tempDirectory = webTempDirectory();
+  const { tempDirectory, tagReader } = lazyArtworkServices();
   if (import.meta.env.PROD && options.serviceWorker !== false) {
     void registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, scope: import.meta.env.BASE_URL, logger });
   }
+  const playback = lazyPlayback({ logger, displayUrl: (uri) => tempDirectory.displayUrl(uri) });
   return {
+    get audio() {
+      return playback.audio;
+    },
+    get mediaSession() {
+      return playback.mediaSession;
+    },
     lifecycle: webLifecycle(),
     locales: webLocales(),
     orientation: webOrientation(),
@@ -53,12 +111,10 @@ export function createWebPlatform(settings: PlatformSettings, options: WebPlatfo
     launcher: windowLauncher(),
     shareSheet: webShareSheet(),
     logger,
-    audio: webAudioEngines(),
-    mediaSession: webMediaSession({ logger, displayUrl: (uri) => tempDirectory.displayUrl(uri) }),
     assets: fetchAssets(),
     tempDirectory,
-    tagReader: workerTagReader(),
-    ...createTestAdNetwork({ settings, logger }),
+    tagReader,
+    ...lazyTestAdNetwork({ settings, logger }),
     flurry: developerLogFlurry(logger),
     firebase: webFirebase(settings.firebaseConfig),
     errorReporting: sentryErrorReporting({ sampleRateOverride: settings.sentrySampleRateOverride }),

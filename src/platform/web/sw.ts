@@ -1,29 +1,41 @@
 /// <reference lib="webworker" />
 // The offline service worker (built by vite-plugin-pwa; the precache list is injected at build).
-// After the first visit the app shell and the packaged assets come from the cache, so the app
-// starts and plays its packaged recitations without a network.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+// A first visit precaches only the app shell and what the first screens show. Packaged
+// recitations are stored whole the first time they play, pictures the first time they are shown,
+// other scripts and font subsets when first loaded; after that the app starts, shows them and
+// plays (and seeks) those recitations without a network.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
 import { createPartialResponse } from 'workbox-range-requests';
 import { clientsClaim } from 'workbox-core';
+import { AUDIO_CACHE, ASSET_CACHE, isPackagedAudio, isRuntimeAsset, storeWhole } from './swCaching';
 
 declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
 
-const sameOrigin = (url: URL) => url.origin === self.location.origin;
+const here = () => self.location.origin;
 
-// Registered before the precache route: that one answers a Range request with the whole file,
-// and media elements seek with byte ranges.
+// Registered before the precache route, which would answer a Range request with a whole file:
+// media elements seek with byte ranges.
 registerRoute(
-  ({ url, request }) => sameOrigin(url) && (request.destination === 'audio' || /\.mp3$/i.test(url.pathname)),
-  async ({ request }) => {
-    const cached = await matchPrecache(request.url);
-    if (!cached) return fetch(request);
-    return request.headers.has('range') ? createPartialResponse(request, cached) : cached;
+  ({ url, request }) => isPackagedAudio(url, request, here()),
+  async ({ request, event }) => {
+    const cache = await caches.open(AUDIO_CACHE);
+    const cached = await cache.match(request.url);
+    if (cached) return request.headers.has('range') ? createPartialResponse(request, cached) : cached;
+    // A range answer cannot be stored as the file: the element streams from the network while
+    // the whole file is fetched into the cache beside it, for every later play and seek.
+    event.waitUntil(storeWhole(cache, request.url).catch(() => undefined));
+    return fetch(request);
   },
 );
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// Pictures, hashed scripts and font subsets that the precache leaves out: kept once loaded.
+registerRoute(({ url, request }) => isRuntimeAsset(url, request, here()), new CacheFirst({ cacheName: ASSET_CACHE, plugins: [new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })] }));
 
 // Every path of the single-page app (route names like /dashboard_…) starts from index.html;
 // paths naming a file are left to the network.
