@@ -27,9 +27,31 @@ export function usePlayerScope(): PlayerScope {
   return scope;
 }
 
-/** The fields a part rebuilds on; the part re-renders only when one of them changes. */
+/** Whether two states differ in anything but the position. */
+function movedOnly(a: PlayerState, b: PlayerState): boolean {
+  for (const key in a) if (key !== 'position' && !Object.is(a[key as keyof PlayerState], b[key as keyof PlayerState])) return false;
+  return true;
+}
+
+/** The controller's changes without its position ticks: one check a tick instead of one a part. */
+const still = new WeakMap<PlayerController, (listener: () => void) => () => void>();
+function stillChanges(controller: PlayerController) {
+  let subscribe = still.get(controller);
+  if (!subscribe) {
+    subscribe = (listener) => controller.store.subscribe((state, previous) => void (movedOnly(state, previous) || listener()));
+    still.set(controller, subscribe);
+  }
+  return subscribe;
+}
+
+/**
+ * The fields a part rebuilds on; the part re-renders only when one of them changes. It hears
+ * nothing of position ticks: the position and what follows from it are read with `useShown`.
+ */
 export function usePlayer<T extends object>(select: (s: PlayerState) => T): T {
-  return useStore(usePlayerScope().controller.store, useShallow(select));
+  const { controller } = usePlayerScope();
+  const selectShallow = useShallow(select);
+  return useSyncExternalStore(stillChanges(controller), () => selectShallow(controller.store.getState()));
 }
 
 export function usePanel(): PanelStatus {
