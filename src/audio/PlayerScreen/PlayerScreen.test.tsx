@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Profiler, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { muiThemeFor } from '../../content/muiTheme';
 import { SnackbarProvider } from '../../screens/snackbar';
 import { renderIn, testApp } from '../../screens/testSupport';
@@ -134,6 +134,24 @@ describe('position events reach only what shows the position', () => {
     expect(screen.getByRole('slider', { name: 'Playback position' }).getAttribute('aria-valuenow')).toBe(String(ms));
     expect(screen.getByTestId('elapsed').textContent).toBe(elapsed);
     expect(screen.getByTestId('remaining').textContent).toBe(remaining);
+  });
+
+  it('a tick that would move the thumb less than half a pixel leaves it, unless the time it reads changes', async () => {
+    // 200 s over 400 px: half a pixel is 250 ms.
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    try {
+      const { tick } = await layout();
+      const slider = screen.getByRole('slider', { name: 'Playback position' });
+      const shown = () => [slider.getAttribute('aria-valuenow'), slider.getAttribute('aria-valuetext')];
+      tick(61_700);
+      expect(shown()).toEqual(['61500', '01:01 of 03:20']);
+      tick(61_800);
+      expect(shown()).toEqual(['61800', '01:01 of 03:20']);
+      tick(62_000);
+      expect(shown()).toEqual(['62000', '01:02 of 03:20']);
+    } finally {
+      width.mockRestore();
+    }
   });
 
   it('while the page is hidden ticks render nothing; back in view it shows the position at once', async () => {

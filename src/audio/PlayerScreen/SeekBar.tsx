@@ -40,16 +40,19 @@ const SeekSlider = memo(function SeekSlider() {
     if (!follows || !thumb || !track || !input) return;
     let placed = value;
     let text = valueText(value);
+    // Less than half a pixel is no visible move (a long recitation moves a pixel in seconds).
+    const width = el?.clientWidth ?? 0;
+    const unseen = width > 0 ? (max * 0.5) / width : 0;
     // What the slider itself would render for the value: left and width in percent of the range.
     const place = () => {
       const v = Math.min(positionOf(feed.getState()), max);
-      if (v === placed) return;
+      const t = valueText(v);
+      if (t === text && (v === placed || Math.abs(v - placed) < unseen)) return;
       placed = v;
       const percent = `${(v * 100) / (max || 1)}%`;
       thumb.style.left = percent;
       track.style.width = percent;
       input.setAttribute('aria-valuenow', String(v));
-      const t = valueText(v);
       if (t !== text) input.setAttribute('aria-valuetext', (text = t));
     };
     place();
