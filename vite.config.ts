@@ -1,16 +1,28 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { loadContent } from './src/content/load';
-import { applyKeySettings } from './src/app/buildSettings';
+import { ContentError, loadContent } from './src/content/load';
+import { missingPackagedFiles } from './src/content/drawable';
+import { applyKeySettings, keySettingsOf, loadWithKeySettings } from './src/app/buildSettings';
+import { initialSystemBars, shapePage } from './src/app/pageShell';
+import { MAX_PACKAGED_FILE_BYTES } from './src/platform/artwork';
 
 const VIRTUAL = 'virtual:generated-content';
 
+const isFile = (path: string) => {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+};
+
 /**
- * Serves the generated content as a module. CONTENT=path/to/content.json picks another
- * build's content; the file is validated here, so a malformed one stops the build.
+ * Serves the generated content, with the build's key settings applied, as a module.
+ * CONTENT=path/to/content.json picks another build's content; the file is validated here, and
+ * every packaged path must name a file under public/, so a faulty one stops the build.
  */
 function generatedContent(env: Record<string, string>): Plugin {
   const file = resolve(process.env.CONTENT ?? 'src/content/sabilon.json');
@@ -26,9 +38,32 @@ function generatedContent(env: Record<string, string>): Plugin {
       } catch (e) {
         throw new Error(`Cannot read generated content ${file}: ${(e as Error).message}`);
       }
-      // With the build's key settings applied, as start-up will see it.
-      loadContent(applyKeySettings(raw, env));
-      return `export default ${JSON.stringify(raw)};`;
+      // As start-up will see it; only the named settings go into the bundle.
+      const content = loadWithKeySettings(raw, env);
+      const missing = missingPackagedFiles(content, (path) => isFile(resolve('public', path)));
+      if (missing.length) throw new ContentError(`Invalid generated content:\n${missing.slice(0, 10).join('\n')}`);
+      return `export default ${JSON.stringify(applyKeySettings(raw, keySettingsOf(env)))};`;
+    },
+  };
+}
+
+/**
+ * index.html of a build: the content's name in the title and splash, the first screen's
+ * system-bar colour, and the Content-Security-Policy for what this content loads. The dev server
+ * keeps the page as it is (its client injects inline scripts).
+ */
+function pageShell(env: Record<string, string>): Plugin {
+  return {
+    name: 'page-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // Only the app's own page; the browser tests' extra pages load from local test servers.
+        if (!ctx.filename.endsWith('/index.html') || ctx.filename.includes('/e2e-pages/')) return html;
+        const content = loadWithKeySettings(JSON.parse(readFileSync(resolve(process.env.CONTENT ?? 'src/content/sabilon.json'), 'utf8')), env);
+        return shapePage(html, content, { firebase: Boolean(env.VITE_FIREBASE_CONFIG) });
+      },
     },
   };
 }
@@ -39,10 +74,13 @@ function generatedContent(env: Record<string, string>): Plugin {
  */
 function offlineSupport() {
   let name = 'Sabilon';
+  let themeColour = '#0a0a0a';
   try {
-    name = JSON.parse(readFileSync(resolve(process.env.CONTENT ?? 'src/content/sabilon.json'), 'utf8')).appName ?? name;
+    const content = loadContent(JSON.parse(readFileSync(resolve(process.env.CONTENT ?? 'src/content/sabilon.json'), 'utf8')));
+    name = content.appName;
+    themeColour = initialSystemBars(content).statusBarColour;
   } catch {
-    // generatedContent reports an unreadable content file.
+    // generatedContent reports an unreadable or faulty content file.
   }
   return VitePWA({
     strategies: 'injectManifest',
@@ -55,7 +93,7 @@ function offlineSupport() {
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      theme_color: '#0a0a0a',
+      theme_color: themeColour,
       background_color: '#0a0a0a',
       icons: [
         { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
@@ -67,14 +105,15 @@ function offlineSupport() {
       rollupFormat: 'iife',
       // The manifest and its icons are added by the plugin itself.
       globPatterns: ['**/*.{js,css,html,woff2}', 'favicon.ico', 'packages/**/*.png', 'downloaded_assets/**/*.{mp3,jpg}'],
-      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // A larger packaged file stops the build; the artwork reader's tag cap is the same.
+      maximumFileSizeToCacheInBytes: MAX_PACKAGED_FILE_BYTES,
     },
     devOptions: { enabled: false },
   });
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), generatedContent(loadEnv(mode, process.cwd(), 'VITE_')), offlineSupport()],
+  plugins: [react(), generatedContent(loadEnv(mode, process.cwd(), 'VITE_')), pageShell(loadEnv(mode, process.cwd(), 'VITE_')), offlineSupport()],
   // e2e builds carry their own settings (.env.e2e); nothing else differs.
   envPrefix: 'VITE_',
   build: {

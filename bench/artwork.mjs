@@ -1,5 +1,7 @@
 // Bytes read and time to extract the picture of a packaged track: the ID3v2 tag alone (what the
-// app does) versus the whole audio file. Runs the app's own extractor and tag parser in Node.
+// app does) versus the whole audio file; then tags of many tiny frames, the app's reader beside
+// music-metadata, a full tag parser, as the reference. Runs the app's own extractor and tag
+// reader in Node (without the browser's image decode).
 // Usage: node bench/artwork.mjs [runs]
 import { openSync, readSync, closeSync, statSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -96,5 +98,53 @@ try {
   await measure('the same tag before 30 MiB of audio', bigPath, big.length);
 } finally {
   rmSync(bigPath, { force: true });
-  await vite.close();
 }
+
+/** A tag of `bytes` bytes: tiny text frames, then the picture of the packaged file. */
+function tinyFrameTag(bytes, picture) {
+  const apic = Buffer.concat([Buffer.from([0]), Buffer.from('image/jpeg\0', 'latin1'), Buffer.from([3, 0]), picture]);
+  const frame = (id, body) => {
+    const h = Buffer.alloc(10);
+    h.write(id, 0, 'latin1');
+    h.writeUInt32BE(body.length, 4);
+    return Buffer.concat([h, body]);
+  };
+  const last = frame('APIC', apic);
+  const tiny = frame('TXXX', Buffer.from([0]));
+  const tag = Buffer.alloc(bytes);
+  tag.write('ID3', 0, 'latin1');
+  tag[3] = 3;
+  const size = bytes - 10;
+  [21, 14, 7, 0].forEach((shift, i) => (tag[6 + i] = (size >> shift) & 0x7f));
+  let at = 10;
+  for (; at + tiny.length <= bytes - last.length; at += tiny.length) tiny.copy(tag, at);
+  last.copy(tag, at);
+  return { tag: new Uint8Array(tag.buffer, tag.byteOffset, tag.length), frames: (at - 10) / tiny.length + 1 };
+}
+
+const time = async (fn, runs) => {
+  const ts = [];
+  let result;
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    result = await fn();
+    ts.push(performance.now() - t);
+  }
+  return { ms: median(ts), result };
+};
+
+const picture = (await new ArtworkExtractor({
+  assets: fsAssets({ bytes: 0 }), tempDirectory: null, tagReader: { firstPicture: firstPictureOf }, handler: () => null, reportFailure: () => undefined,
+}).readTag(first.path).then((t) => firstPictureOf(t))) ?? new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+console.log(`\nTags of tiny frames with the picture last (median of ${RUNS} runs for the app's reader, 1 run for the reference)`);
+for (const mib of [0.5, 1, 2, 8]) {
+  const { tag, frames } = tinyFrameTag(Math.round(mib * 1024 * 1024), Buffer.from(picture));
+  const app = await time(() => firstPictureOf(tag), RUNS);
+  // The reference takes minutes on the largest tag: it is measured up to 2 MiB.
+  const ref = mib <= 2 ? await time(() => parseBuffer(tag, { mimeType: 'audio/mpeg', size: tag.length }, { duration: false, skipPostHeaders: true }), 1) : null;
+  console.log(
+    `  ${String(mib).padStart(3)} MiB, ${String(frames).padStart(7)} frames: app reader ${app.ms.toFixed(2).padStart(8)} ms (picture: ${app.result ? 'yes' : 'no, past the frame bound'})` +
+      (ref ? `   music-metadata ${ref.ms.toFixed(0).padStart(7)} ms (picture: ${ref.result.common.picture?.length ? 'yes' : 'no'})` : '   music-metadata not run'),
+  );
+}
+await vite.close();

@@ -22,7 +22,7 @@ session.setPositionState = (state) => {
   setPositionState(state);
 };
 
-const platform = createWebPlatform(platformSettingsFromEnv(import.meta.env));
+const platform = createWebPlatform(platformSettingsFromEnv());
 const notifier = new ActivePlayerNotifier();
 
 export interface Probe {

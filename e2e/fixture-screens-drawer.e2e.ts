@@ -106,6 +106,12 @@ describe('drawer, overflow menu and language button', () => {
     expect(await about.locator('header [aria-label="Back"]').count()).toBe(0);
     expect(await about.locator('[data-action]').count()).toBe(0);
     expect(await about.locator('[data-about-tint]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.45)');
+    // Over the tint, the texts that are dark in the theme (black, the dark blue accent) turn white.
+    const colours = await about.locator('[data-about-scroll] p, [data-about-scroll] h2, [data-about-scroll] button').evaluateAll((els) =>
+      els.filter((e) => e.textContent).map((e) => [e.textContent, getComputedStyle(e).color]),
+    );
+    expect(colours.map(([t]) => t)).toEqual(['VERSION 2.77.10 / 2.0.0', 'Sabilon', 'Trelwick', "DEVELOPER'S PAGE (AD)"]);
+    expect(new Set(colours.map(([, c]) => c))).toEqual(new Set(['rgb(255, 255, 255)']));
     await page.waitForTimeout(300);
     await page.screenshot({ path: shot('screens-fixture-about') });
   });

@@ -8,7 +8,7 @@ import { startupServices } from './app/services';
 let platform: Platform | undefined;
 
 async function main() {
-  platform = await createPlatform(platformSettingsFromEnv(import.meta.env));
+  platform = await createPlatform(platformSettingsFromEnv());
   const { mounted } = await runStartup(platform, startupServices(platform, platform.page.rootElement()));
   await mounted;
 }

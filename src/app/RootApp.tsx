@@ -2,32 +2,78 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useStore } from 'zustand';
-import { configuredActivity, findRouteEntry } from '../content/model';
+import { configuredActivity, findRouteEntry, kindName } from '../content/model';
 import { muiThemeFor } from '../content/muiTheme';
-import { ContainerProvider, type AppContainer } from './container';
+import { themeOf } from '../content/style';
+import { systemBarsOf } from './pageShell';
+import { ContainerProvider, ScreenRouteProvider, type AppContainer } from './container';
 import { SCREEN_BUILDERS } from './screens';
 import type { PageRoute } from './navigation/StackNavigator';
+import { ErrorBoundary, RootErrorView } from './ErrorBoundary';
+import { ScreenErrorView } from '../screens/ScreenErrorView';
+import { failScreenOnRequest } from '../platform/web/testFaults';
+
+/** When the last two taps anywhere in the app landed. */
+interface TapClock {
+  at: number;
+  previous: number;
+}
 
 // A push or pop re-renders only the pages whose `active` changed.
-const Page = memo(function Page({ route, active, container }: { route: PageRoute; active: boolean; container: AppContainer }) {
+const Page = memo(function Page({ route, active, first, container, lastTap }: { route: PageRoute; active: boolean; first: boolean; container: AppContainer; lastTap: TapClock }) {
   const entry = findRouteEntry(container.config.routes, route.name)!;
   const activity = configuredActivity(container.config.routes, entry.activity);
   const Screen = SCREEN_BUILDERS[activity.kind] as React.ComponentType<{ activity: typeof activity; route: PageRoute; active: boolean }>;
+  // Shown (again): taps on it open screens anew, once the tap that brought it here is over: the
+  // second tap of a double tap lands on this page and must not open what lies under it.
+  const shownAt = useRef(-Infinity);
+  useEffect(() => {
+    if (!active) return;
+    container.navigator.release(route);
+    shownAt.current = performance.now();
+    container.platform.page.setSystemBars(systemBarsOf(activity, themeOf(activity.themeOverride, container.config.appTheme)));
+  }, [active, container, route, activity]);
+  const ignoreLaterTapsOfEarlierGesture = (e: MouseEvent) => {
+    if (e.detail > 1 && shownAt.current > lastTap.previous) {
+      e.stopPropagation();
+      e.preventDefault();
+    }
+  };
   return (
     <div
       className="page"
       data-page-route={route.name}
-      // Screens below the top stay mounted, keeping their state and scroll positions.
-      style={{ position: 'absolute', inset: 0, visibility: active ? 'visible' : 'hidden', overflow: 'hidden' }}
+      // Screens below the top stay mounted, keeping their state and scroll positions, but are
+      // neither drawn nor laid out while covered.
+      style={{ position: 'absolute', inset: 0, visibility: active ? 'visible' : 'hidden', contentVisibility: active ? 'visible' : 'hidden', overflow: 'hidden' }}
       inert={!active}
       aria-hidden={!active}
+      onClickCapture={ignoreLaterTapsOfEarlierGesture}
     >
-      <Screen activity={activity} route={route} active={active} />
+      <ErrorBoundary
+        onError={(error, componentStack) =>
+          void container.platform.errorReporting
+            .captureException(error, { exception: `Error when building ${kindName(activity)}`, route: route.name, componentStack })
+            .catch(() => undefined)
+        }
+        fallback={(error, retry) => <ScreenErrorView error={error} canGoBack={!first} onBack={() => container.stack.back()} onRetry={retry} />}
+      >
+        <ScreenRouteProvider route={route}>
+          <ScreenFaultProbe route={route.name} />
+          <Screen activity={activity} route={route} active={active} />
+        </ScreenRouteProvider>
+      </ErrorBoundary>
     </div>
   );
 });
+
+/** Browser-test builds can make one screen throw, to show the error view; nothing elsewhere. */
+function ScreenFaultProbe({ route }: { route: string }) {
+  if (__BUILD_MODE__ === 'e2e') failScreenOnRequest(route);
+  return null;
+}
 
 // Right-to-left locales get their styles mirrored (left/right, margins, paddings swap).
 // No vendor prefixer here: the stylis package beside Emotion is a newer release with another node shape.
@@ -37,6 +83,7 @@ const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 export function RootApp({ container }: { container: AppContainer }) {
   const stack = useStore(container.stack.store, (s) => s.stack);
   const { config, locale, platform } = container;
+  const [lastTap] = useState<TapClock>(() => ({ at: -Infinity, previous: -Infinity }));
   useEffect(() => {
     platform.page.setTitle(config.appName);
     platform.page.setLocale(locale.tag, locale.direction);
@@ -46,13 +93,26 @@ export function RootApp({ container }: { container: AppContainer }) {
     <ContainerProvider value={container}>
       <ThemeProvider theme={muiThemeFor(config.appTheme, platform.fonts, locale.direction)}>
         <CssBaseline />
-        <div style={{ position: 'fixed', inset: 0 }}>
+        <div style={{ position: 'fixed', inset: 0 }} onClickCapture={() => {
+            lastTap.previous = lastTap.at;
+            lastTap.at = performance.now();
+          }}
+        >
           {stack.map((route, i) => (
-            <Page key={route.key} route={route} active={i === stack.length - 1} container={container} />
+            <Page key={route.key} route={route} active={i === stack.length - 1} first={i === 0} container={container} lastTap={lastTap} />
           ))}
         </div>
       </ThemeProvider>
     </ContainerProvider>
   );
-  return locale.direction === 'rtl' ? <CacheProvider value={rtlCache}>{app}</CacheProvider> : app;
+  return (
+    <ErrorBoundary
+      onError={(error, componentStack) =>
+        void platform.errorReporting.captureException(error, { exception: 'Error when building the application', componentStack }).catch(() => undefined)
+      }
+      fallback={(error, retry) => <RootErrorView error={error} onRetry={retry} />}
+    >
+      {locale.direction === 'rtl' ? <CacheProvider value={rtlCache}>{app}</CacheProvider> : app}
+    </ErrorBoundary>
+  );
 }

@@ -1,10 +1,10 @@
 // The dependency container every screen looks its shared objects up in.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Platform } from '../platform';
-import type { LanguageSettings } from '../content/model';
+import type { Activity, LanguageSettings } from '../content/model';
 import type { AppConfig } from './AppConfig';
 import type { ActivityNavigator } from './navigation/ActivityNavigator';
-import type { StackNavigator } from './navigation/StackNavigator';
+import type { PageRoute, StackNavigator } from './navigation/StackNavigator';
 import type { PageRouteObserver } from './navigation/observers';
 import { AudioHandlerSlot } from '../audio/AudioHandlerSlot';
 import type { PlayerHandler } from '../audio/PlayerController';
@@ -48,3 +48,20 @@ export function useContainer(): AppContainer {
 }
 
 export const usePlatform = (): Platform => useContainer().platform;
+
+const ScreenRoute = createContext<PageRoute | null>(null);
+
+/** Each page tells its screen which route it is, so navigations can be told apart by screen. */
+export function ScreenRouteProvider({ route, children }: { route: PageRoute; children: ReactNode }) {
+  return <ScreenRoute.Provider value={route}>{children}</ScreenRoute.Provider>;
+}
+
+/** The page route of the screen this is drawn on (null outside a page). */
+export const useScreenRoute = (): PageRoute | null => useContext(ScreenRoute);
+
+/** Opens an activity from this screen; taps while one is in flight are ignored. */
+export function useOpenActivity(): (activity: Activity) => Promise<void> {
+  const { navigator, stack } = useContainer();
+  const from = useScreenRoute() ?? undefined;
+  return (activity) => navigator.open(stack, activity, from);
+}

@@ -244,6 +244,7 @@ describe('the end of the playlist', () => {
     await c.setSpeed(2);
     const h = r.handlers[0];
     h.engineDuration.next(60_000);
+    await settle(); // the music icon is on its way meanwhile
     r.log.length = 0;
     return { r, c, h };
   }

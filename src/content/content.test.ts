@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import raw from './sabilon.json';
+import { readFileSync } from 'node:fs';
 import { ContentError, loadContent } from './load';
+import { hasSolidGlyph, missingPackagedFiles, packagedPaths } from './drawable';
 import {
   activitiesEqual,
   configuredActivity,
@@ -167,12 +169,55 @@ describe('malformed content', () => {
       /routes\[12\]\.activity\.dashboardItems\[2\]\.buttonKey/,
     ],
     ['a drawer entry naming no route', (c) => ((c.drawer.entries[0] as { route: string }).route = '/dashboard_1707557026_0000000000'), /drawer\.entries\[0\]\.route/],
+    ['a label font the catalogue lacks', (c) => ((c.routes[4].buttons as Record<string, { labelStyle: { fontFamily: string } }>)[LIST].labelStyle.fontFamily = 'Comic Sans'), /routes\[4\]\.buttons\["\/dashboard_1707557767_1437056d7e"\]\.labelStyle\.fontFamily/],
+    ['a font named like an object method', (c) => (c.routes[12].activity.themeOverride!.appBar!.titleStyle.fontFamily = 'toString'), /routes\[12\]\.activity\.themeOverride\.appBar\.titleStyle\.fontFamily/],
+    ['a glyph that is a lone surrogate', (c) => (c.routes[13].activity.icon.codePoint = 0xd800), /routes\[13\]\.activity\.icon\.codePoint/],
+    ['an action icon past the last code point', (c) => ((c.routes[0].activity as { actions: unknown[] }).actions = [{ type: 'open', label: 'x', iconCodePoint: 0x110000, targetRoute: LIST }]), /routes\[0\]\.activity\.actions\[0\]\.iconCodePoint/],
+    ['an About action without an About route', (c) => {
+      c.routes.splice(13, 1);
+      for (const r of c.routes) r.activity.showsAppBar = false;
+      (c.routes[11].activity as { actions: unknown[] }).actions = [{ type: 'about' }];
+    }, /routes\[11\]\.activity\.actions\[0\]: this About action opens "\/about"/],
+    ['a drawer without an About route', (c) => {
+      c.routes.splice(13, 1);
+      for (const r of c.routes) r.activity.showsAppBar = false;
+      c.routes[11].activity.navigationType = 'drawer';
+    }, /routes\[11\]\.activity\.navigationType: the drawer's About item opens "\/about"/],
   ];
   it.each(cases)('%s stops loading with the field path', (_name, spoil, path) => {
     const c = clone();
     spoil(c);
     expect(() => loadContent(c)).toThrow(ContentError);
     expect(() => loadContent(c)).toThrow(path);
+  });
+
+  it('a screen without app bar, drawer or About action needs no About route', () => {
+    const c = clone();
+    c.routes.splice(13, 1);
+    for (const r of c.routes) r.activity.showsAppBar = false;
+    expect(loadContent(c).routes).toHaveLength(13);
+  });
+
+  it('lists each packaged path that names no file, with its field', () => {
+    const shipped = new Set(packagedPaths(content).map((p) => p.path));
+    expect(shipped.size).toBe(48 + 11 + 2);
+    expect(missingPackagedFiles(content, (p) => shipped.has(p))).toEqual([]);
+    const home = content.routes[11].activity.backgroundImage!;
+    const button = content.routes[3].buttons[LIST].backgroundImage!;
+    expect(missingPackagedFiles(content, (p) => p !== home && p !== button)).toEqual([
+      `routes[3].buttons["${LIST}"].backgroundImage: no packaged file ${button} (expected under public/)`,
+      `routes[11].activity.backgroundImage: no packaged file ${home} (expected under public/)`,
+    ]);
+  });
+
+  it('knows the glyphs of the packaged icon font', () => {
+    const svg = readFileSync('node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.svg', 'utf8');
+    const inFont = [...svg.matchAll(/<glyph\b[^>]*\bunicode="&#x([0-9a-f]+);"/gi)].map((m) => Number.parseInt(m[1], 16));
+    expect(inFont.length).toBeGreaterThan(900);
+    expect(inFont.every(hasSolidGlyph)).toBe(true);
+    const all = new Set(inFont);
+    for (let p = 0xe000; p <= 0xf8ff; p++) if (!all.has(p)) expect(hasSolidGlyph(p)).toBe(false);
+    expect([0xf001, 0xf00a, 0xf129].every(hasSolidGlyph)).toBe(true);
   });
 
   it('never changes the input it was given', () => {

@@ -1,11 +1,11 @@
-// The generated content this build was compiled with (vite.config.ts: CONTENT picks the file).
+// The generated content this build was compiled with (vite.config.ts: CONTENT picks the file,
+// and applies the build's key settings to it).
 import raw from 'virtual:generated-content';
-import { applyKeySettings } from '../app/buildSettings';
 import { loadContent, type LoadedContent } from './load';
 
 let loaded: LoadedContent | undefined;
 
 /** Created on first use and shared for the process. */
 export function generatedContent(): LoadedContent {
-  return (loaded ??= loadContent(applyKeySettings(raw, import.meta.env)));
+  return (loaded ??= loadContent(raw));
 }

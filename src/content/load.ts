@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import { contentSchema, type Content } from './schema';
 import type { Activity, RouteEntry } from './model';
+import { drawingFaults } from './drawable';
 
 export class ContentError extends Error {
   constructor(message: string) {
@@ -19,10 +20,10 @@ export function formatPath(path: readonly PropertyKey[]): string {
   return out || '(root)';
 }
 
-function describe(issues: readonly z.core.$ZodIssue[]): string {
+function describe(issues: readonly z.core.$ZodIssue[], note: (path: string) => string = () => ''): string {
   return issues
     .slice(0, 10)
-    .map((i) => `${formatPath(i.path)}: ${i.message}`)
+    .map((i) => `${formatPath(i.path)}: ${i.message}${note(formatPath(i.path))}`)
     .join('\n');
 }
 
@@ -42,9 +43,9 @@ function deepFreeze<T>(value: T): T {
  * Validates a generated content file and turns it into the immutable records the app reads.
  * Any fault is reported with the path of the offending field.
  */
-export function loadContent(raw: unknown): LoadedContent {
+export function loadContent(raw: unknown, note?: (path: string) => string): LoadedContent {
   const parsed = contentSchema.safeParse(raw);
-  if (!parsed.success) throw new ContentError(`Invalid generated content:\n${describe(parsed.error.issues)}`);
+  if (!parsed.success) throw new ContentError(`Invalid generated content:\n${describe(parsed.error.issues, note)}`);
   const c = parsed.data;
 
   const routes: RouteEntry[] = c.routes.map((e) => ({
@@ -52,32 +53,7 @@ export function loadContent(raw: unknown): LoadedContent {
     buttons: e.buttons,
     activity: { ...e.activity, kind: e.kind } as Activity,
   }));
-  const known = new Set(routes.map((r) => r.activity.route));
-  const faults: string[] = [];
-  const need = (ok: boolean, path: string, what: string) => {
-    if (!ok) faults.push(`${path}: ${what}`);
-  };
-
-  need(known.has(c.initialRoute), 'initialRoute', `no route entry has ${c.initialRoute}`);
-  routes.forEach((entry, i) => {
-    const a = entry.activity;
-    if (a.kind === 'dashboard') {
-      a.dashboardItems.forEach((item, j) => {
-        const path = `routes[${i}].activity.dashboardItems[${j}]`;
-        const target = routes.find((r) => r.activity.route === item.targetRoute);
-        need(!!target, `${path}.targetRoute`, `no route entry has ${item.targetRoute}`);
-        if (target) need(!!target.buttons[item.buttonKey], `${path}.buttonKey`, `${item.targetRoute} has no button ${item.buttonKey}`);
-      });
-    }
-    a.actions.forEach((action, j) => {
-      if (action.type === 'open') {
-        need(known.has(action.targetRoute), `routes[${i}].activity.actions[${j}].targetRoute`, `no route entry has ${action.targetRoute}`);
-      }
-    });
-  });
-  c.drawer.entries.forEach((entry, i) => {
-    if (entry.type === 'activity') need(known.has(entry.route), `drawer.entries[${i}].route`, `no route entry has ${entry.route}`);
-  });
+  const faults = drawingFaults(c, routes);
   if (faults.length) throw new ContentError(`Invalid generated content:\n${faults.slice(0, 10).join('\n')}`);
 
   return deepFreeze({ ...c, routes });

@@ -18,15 +18,25 @@ export interface TempDirectory {
    * in a subfolder, or naming "." or "..".
    */
   write(absolutePath: string, bytes: Uint8Array): Promise<void>;
-  /** A URL the page and the media session can show for a "file:///" URI of this directory. */
+  /**
+   * A URL the page and the media session can show for a "file:///" URI of this directory. Only
+   * the MAX_TEMP_FILES files written or shown last are kept, so a file written long ago may be
+   * gone: this fails for a file that is not there where the platform can tell.
+   */
   displayUrl(fileUri: string): Promise<string>;
 }
 
+/** Files a temporary directory keeps at most; the least recently written or shown go first. */
+export const MAX_TEMP_FILES = 32;
+
+/** The build refuses a packaged file larger than this (it could not be cached for offline use). */
+export const MAX_PACKAGED_FILE_BYTES = 8 * 1024 * 1024;
+
 /**
  * Tags larger than this are taken for damaged and give no picture: a header can claim up to
- * 256 MiB, and nothing that large is read, handed over or parsed.
+ * 256 MiB, but no packaged file, and so no tag of one, is larger than this.
  */
-export const MAX_TAG_BYTES = 16 * 1024 * 1024;
+export const MAX_TAG_BYTES = MAX_PACKAGED_FILE_BYTES;
 
 /** Reads ID3v2 tags on a background worker. */
 export interface TagReader {
@@ -50,8 +60,22 @@ export function fileNameInDirectory(directory: string, absolutePath: string): st
   return name;
 }
 
-/** The absolute path of a "file:///…" URI. */
+/**
+ * The "file:///…" URI of an absolute path. Each path segment is percent-encoded whole, so a
+ * name with "%", "#", "?" or a space survives URL parsing and comes back by `pathOfFileUri`.
+ */
+export function fileUriOf(absolutePath: string): string {
+  if (!absolutePath.startsWith('/')) throw new Error(`Not an absolute path: ${absolutePath}`);
+  return 'file://' + absolutePath.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The absolute path of a "file:///…" URI; undoes `fileUriOf`. */
 export function pathOfFileUri(fileUri: string): string {
   if (!fileUri.startsWith('file:///')) throw new Error(`Not a file URI: ${fileUri}`);
-  return '/' + decodeURI(fileUri.slice('file://'.length)).replace(/^\/+/, '');
+  const path = fileUri.slice('file://'.length).replace(/^\/+/, '/').replace(/[?#].*$/, '');
+  try {
+    return path.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    throw new Error(`Not a file URI (bad percent-encoding): ${fileUri}`);
+  }
 }

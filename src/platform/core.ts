@@ -30,6 +30,8 @@ export interface BackButton {
 /** The address bar and session history the navigator mirrors its stack into. */
 export interface RouteHistory {
   currentPath(): string;
+  /** What push or replace stored for the current entry (it survives a reload); null for none. */
+  currentState(): unknown;
   push(path: string, state: unknown): void;
   replace(path: string, state: unknown): void;
   back(): void;
@@ -106,8 +108,19 @@ export interface Logger {
   setDebugSink(sink: (line: string) => void): void;
 }
 
+/** Colours and icon brightness of the system's status and navigation bars. */
+export interface SystemBars {
+  /** CSS colour of the status bar (the browser's theme colour). */
+  readonly statusBarColour: string;
+  readonly statusBarIcons: 'light' | 'dark';
+  readonly navigationBarColour: string;
+  readonly navigationBarIcons: 'light' | 'dark';
+}
+
 /** The page the app is drawn in: its element, title, language and the start-up splash. */
 export interface PageShell {
+  /** The system bars as the screen on top asks for them (the theme colour in a browser). */
+  setSystemBars(bars: SystemBars): void;
   rootElement(): HTMLElement;
   setTitle(title: string): void;
   setLocale(tag: string, direction: 'ltr' | 'rtl'): void;

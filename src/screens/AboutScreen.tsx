@@ -4,14 +4,16 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { aboutVersionLine } from '../app/AppConfig';
 import { useContainer } from '../app/container';
 import type { ScreenProps } from '../app/screens';
-import type { AboutActivity } from '../content/model';
+import type { AboutActivity, Colour } from '../content/model';
+import { cssColour } from '../content/style';
+import { readableOn } from './appBarLook';
 import { ActivityScaffold } from './ActivityScaffold';
 import { openHubLink } from './hubLink';
 
 export const ABOUT_LABEL = 'About page';
 export const HUB_BUTTON_TEXT = "DEVELOPER'S PAGE (AD)";
 /** Black at 45 % over a background picture, so the texts stay legible. */
-const PICTURE_TINT = 'rgba(0, 0, 0, 0.451)';
+const PICTURE_TINT: Colour = 0x73000000;
 
 const Gap = ({ h }: { h: number }) => <Box sx={{ height: h, flex: '0 0 auto' }} />;
 const Flex = ({ weight }: { weight: number }) => <Box sx={{ flex: `${weight} 1 0px`, minHeight: 0 }} />;
@@ -19,17 +21,23 @@ const Flex = ({ weight }: { weight: number }) => <Box sx={{ flex: `${weight} 1 0
 function AboutBody({ activity }: { activity: AboutActivity }) {
   const { config, platform } = useContainer();
   const theme = useTheme();
-  const accent = theme.palette.secondary.main;
+  const spec = theme.spec;
+  // Over the tinted picture the texts follow the app bar's contrast rule, judged against the
+  // tint at full strength: a colour that does not read on it gives way to white or black.
+  const tinted = activity.backgroundImage !== null;
+  const ink = (c: Colour) => cssColour(tinted ? readableOn(c, (PICTURE_TINT | 0xff000000) >>> 0) : c);
+  const accent = ink(spec.palette.secondary);
+  const text = ink(spec.textTheme.bodyMedium.colour);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box
         data-about-tint
-        sx={{ position: 'absolute', inset: 0, bgcolor: activity.backgroundImage ? PICTURE_TINT : 'transparent', pointerEvents: 'none' }}
+        sx={{ position: 'absolute', inset: 0, bgcolor: tinted ? cssColour(PICTURE_TINT) : 'transparent', pointerEvents: 'none' }}
       />
       <Box data-about-scroll sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', color: text }}>
           <Gap h={32} />
-          <Typography variant="overline" component="p" sx={{ lineHeight: 1.6, letterSpacing: '0.08em' }}>
+          <Typography variant="overline" component="p" sx={{ lineHeight: 1.6, letterSpacing: '0.08em', color: text }}>
             {aboutVersionLine(config)}
           </Typography>
           <Gap h={24} />
@@ -37,7 +45,7 @@ function AboutBody({ activity }: { activity: AboutActivity }) {
             {config.appName}
           </Typography>
           <Gap h={4} />
-          <Typography variant="h5" component="p" sx={{ px: 2 }}>
+          <Typography variant="h5" component="p" sx={{ px: 2, color: text }}>
             {activity.publisherName}
           </Typography>
           <Flex weight={1} />
@@ -60,7 +68,7 @@ function AboutBody({ activity }: { activity: AboutActivity }) {
             {HUB_BUTTON_TEXT}
           </Button>
           <Gap h={16} />
-          <Typography variant="body2" sx={{ px: 2, minHeight: '1.3em' }}>
+          <Typography variant="body2" sx={{ px: 2, minHeight: '1.3em', color: text }}>
             {''}
           </Typography>
           <Gap h={32} />

@@ -1,8 +1,8 @@
 // The dashboard: a masonry grid of picture buttons, with or without a scrolling app-bar header.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject, type UIEvent } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ScreenProps } from '../app/screens';
-import { useContainer } from '../app/container';
+import { useContainer, useOpenActivity } from '../app/container';
 import type { PageRoute } from '../app/navigation/StackNavigator';
 import { resolveDashboardButtons, type DashboardActivity, type DashboardButton } from '../content/model';
 import { cssTextStyle } from '../content/muiTheme';
@@ -40,7 +40,8 @@ function useKeptScroll(route: PageRoute, key: string) {
 }
 
 function DashboardButtonCard({ button }: { button: DashboardButton }) {
-  const { navigator, stack, platform } = useContainer();
+  const { platform } = useContainer();
+  const open = useOpenActivity();
   const { margin, shape } = button;
   const border = shape.border.style === 'none' || shape.border.width === 0 ? null : `${shape.border.width}px solid ${cssColour(shape.border.colour)}`;
   return (
@@ -48,7 +49,7 @@ function DashboardButtonCard({ button }: { button: DashboardButton }) {
       <ButtonBase
         aria-label={button.label}
         data-target={button.target.route}
-        onClick={() => void navigator.open(stack, button.target)}
+        onClick={() => void open(button.target)}
         sx={{
           position: 'relative',
           width: '100%',
@@ -84,14 +85,70 @@ function DashboardButtonCard({ button }: { button: DashboardButton }) {
   );
 }
 
-/** Two columns, column width = available width / 2, tile height = rowSpan × column width. */
+/** Tiles drawn before the grid has a size (and in a layout-less test DOM). */
+const FIRST_TILES = 60;
+
+/** The rows, in cells, of the grid that lie within a screen height of the visible part. */
+interface RowWindow {
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * Follows the scroll view the grid lies in and returns the window of rows worth drawing: the
+ * visible part and one screen height above and below, whole cells, so it changes only when a
+ * row boundary is crossed.
+ */
+function useRowWindow(grid: RefObject<HTMLDivElement | null>): RowWindow | null {
+  const [win, setWin] = useState<RowWindow | null>(null);
+  useLayoutEffect(() => {
+    const el = grid.current;
+    // The scroll view's own ref is attached only after this effect (children first).
+    const scroller = el?.closest<HTMLElement>('[data-scroll-view]');
+    if (!scroller || !el) return;
+    const update = () => {
+      const cell = el.clientWidth / GRID_COLUMNS;
+      if (!(cell > 0) || !(scroller.clientHeight > 0)) return;
+      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const view = scroller.clientHeight;
+      const from = Math.max(0, Math.floor((-top - view) / cell));
+      const to = Math.ceil((-top + 2 * view) / cell);
+      setWin((w) => (w && w.from === from && w.to === to ? w : { from, to }));
+    };
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    // Without ResizeObserver (a test DOM), a window resize stands in.
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    resize?.observe(scroller);
+    resize?.observe(el);
+    if (!resize) window.addEventListener('resize', update);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      resize?.disconnect();
+      window.removeEventListener('resize', update);
+    };
+  }, [grid]);
+  return win;
+}
+
+/**
+ * Two columns, column width = available width / 2, tile height = rowSpan × column width. Only
+ * the tiles near the visible part are in the document, so a dashboard of thousands of buttons
+ * opens as fast as a short one; the grid keeps its full height, so scrolling is unchanged.
+ */
 export function DashboardGrid({ buttons }: { buttons: readonly DashboardButton[] }) {
-  const layout = placeTiles(buttons.map((b) => b.tile));
+  const layout = useMemo(() => placeTiles(buttons.map((b) => b.tile)), [buttons]);
+  const gridRef = useRef<HTMLDivElement | null>(null);
+  const win = useRowWindow(gridRef);
   const cell = `(100cqw / ${GRID_COLUMNS})`;
+  const shown = layout.tiles.flatMap((t, i) => {
+    const near = win ? t.row < win.to && t.row + t.rowSpan >= win.from : i < FIRST_TILES;
+    return near ? [{ t, i }] : [];
+  });
   return (
     <Box sx={{ containerType: 'inline-size', width: '100%' }}>
-      <Box data-dashboard-grid sx={{ position: 'relative', width: '100%' }} style={{ height: `calc(${layout.height} * ${cell})` }}>
-        {layout.tiles.map((t, i) => (
+      <Box ref={gridRef} data-dashboard-grid sx={{ position: 'relative', width: '100%' }} style={{ height: `calc(${layout.height} * ${cell})` }}>
+        {shown.map(({ t, i }) => (
           <Box
             key={i}
             data-tile={i}

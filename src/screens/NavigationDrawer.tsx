@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useContainer } from '../app/container';
+import { useContainer, useOpenActivity } from '../app/container';
 import type { NavigationDrawerSpec } from '../app/AppConfig';
 import { findRouteEntry } from '../content/model';
 import { cssColour } from '../content/style';
@@ -15,7 +15,8 @@ import { FaGlyph, MATERIAL, MaterialIconByCode } from './icons';
 const scrollPositions = new WeakMap<NavigationDrawerSpec, number>();
 
 export function NavigationDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: () => void; onClose: () => void }) {
-  const { config, navigator, stack } = useContainer();
+  const { config, stack } = useContainer();
+  const openActivity = useOpenActivity();
   const theme = useTheme();
   const spec = theme.spec;
   const drawer = config.drawer;
@@ -92,7 +93,7 @@ export function NavigationDrawer({ open, onOpen, onClose }: { open: boolean; onO
                 data-drawer-entry={activity.route}
                 onClick={() => {
                   onClose();
-                  void navigator.open(stack, activity);
+                  void openActivity(activity);
                 }}
               >
                 <ListItemIcon sx={slot}>

@@ -6,7 +6,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { useTheme } from '@mui/material/styles';
 import { useStore } from 'zustand';
-import { useContainer } from '../app/container';
+import { useContainer, useScreenRoute } from '../app/container';
 import type { Activity } from '../content/model';
 import { cssColour } from '../content/style';
 import { cssTextStyle } from '../content/muiTheme';
@@ -40,7 +40,8 @@ export function AppBarActions({ actions, colour, size }: { actions: readonly App
   const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const { icons, menu } = overflowLayout(actions);
-  const run = (a: AppBarActionSpec) => void runAction(a, { container, snackbar });
+  const from = useScreenRoute() ?? undefined;
+  const run = (a: AppBarActionSpec) => void runAction(a, { container, snackbar, from });
   return (
     <Box data-app-bar-actions sx={{ display: 'flex', alignItems: 'center' }}>
       {icons.map((a, i) => {

@@ -7,7 +7,9 @@ import type { SnackbarApi } from './snackbar';
 
 export type { AppBarActionSpec };
 
-export const ABOUT_ROUTE = '/about';
+import { ABOUT_ROUTE } from '../content/drawable';
+
+export { ABOUT_ROUTE };
 
 /**
  * The activity's own actions, then Share (dashboards that ask for it), then About — except on
@@ -73,13 +75,15 @@ export function iconCodePoint(action: AppBarActionSpec): number {
 export interface ActionContext {
   readonly container: AppContainer;
   readonly snackbar: SnackbarApi;
+  /** The screen the action runs on: its navigations in flight ignore further taps. */
+  readonly from?: object;
 }
 
 /**
  * Runs an action. About pushes "/about" directly (no navigation event, no interstitial);
  * errors of Share are not caught here and reach the uncaught-error handler.
  */
-export async function runAction(action: AppBarActionSpec, { container, snackbar }: ActionContext): Promise<void> {
+export async function runAction(action: AppBarActionSpec, { container, snackbar, from }: ActionContext): Promise<void> {
   switch (action.type) {
     case 'about':
       container.stack.pushNamed(ABOUT_ROUTE);
@@ -92,7 +96,7 @@ export async function runAction(action: AppBarActionSpec, { container, snackbar 
     case 'open': {
       const entry = findRouteEntry(container.config.routes, action.targetRoute);
       if (!entry) throw new Error(`No activity has the route ${action.targetRoute}`);
-      await container.navigator.open(container.stack, entry.activity);
+      await container.navigator.open(container.stack, entry.activity, from);
       return;
     }
   }

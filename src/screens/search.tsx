@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { Box, CircularProgress, IconButton, InputBase, LinearProgress, List, ListItemButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'zustand';
-import { useContainer } from '../app/container';
+import { useContainer, useOpenActivity } from '../app/container';
 import { MATERIAL, MaterialIconByCode } from './icons';
 import { cutTitle, SearchBarController, SearchController, showsResultsView } from './SearchController';
 import { STATUS_BAR_INSET, TOOLBAR_HEIGHT } from './appBarLook';
@@ -138,7 +138,7 @@ export function SearchOverlay({ onQuery }: { onQuery: (text: string) => void }) 
 /** The results of the screen's search; tapping outside them closes the search. */
 export function SearchResultsView() {
   const { bar, search } = useSearchScope();
-  const { navigator, stack } = useContainer();
+  const openActivity = useOpenActivity();
   const status = useStore(search.store);
   let content: ReactNode;
   const centred = (node: ReactNode) => (
@@ -156,7 +156,7 @@ export function SearchResultsView() {
         {status.state.loading ? <LinearProgress sx={{ height: 4 }} /> : <Box sx={{ height: 4 }} />}
         <List disablePadding>
           {status.state.results.map((r, i) => (
-            <ListItemButton key={i} onClick={() => void navigator.open(stack, r.activity)}>
+            <ListItemButton key={i} onClick={() => void openActivity(r.activity)}>
               <Typography noWrap>{cutTitle(r.activity.title)}</Typography>
             </ListItemButton>
           ))}

@@ -20,6 +20,8 @@ export interface RoutePusher {
 /** Every request to open an activity passes through here. */
 export class ActivityNavigator {
   private readonly list: NavigationListener[] = [];
+  /** Screens with a navigation of theirs still in flight. */
+  private readonly busy = new WeakSet<object>();
 
   constructor(private readonly deps: NavigatorDeps) {}
 
@@ -57,7 +59,23 @@ export class ActivityNavigator {
     }
   }
 
-  open(navigator: RoutePusher, activity: Activity): Promise<void> {
-    return this.navigate(activity, () => navigator.pushNamed(activity.route));
+  /**
+   * Opens an activity from a screen (`from`, any object standing for it). Until that screen is
+   * shown again (`release`) or the navigation fails, further opens from it are ignored: a double
+   * tap opens one screen and raises at most one interstitial, also while the first tap's push
+   * is not drawn yet.
+   */
+  open(navigator: RoutePusher, activity: Activity, from?: object): Promise<void> {
+    if (from && this.busy.has(from)) return Promise.resolve();
+    if (from) this.busy.add(from);
+    return this.navigate(activity, () => navigator.pushNamed(activity.route)).catch((error: unknown) => {
+      if (from) this.busy.delete(from);
+      throw error;
+    });
+  }
+
+  /** The screen is shown (again): its navigations are over, even one a listener never completed. */
+  release(from: object): void {
+    this.busy.delete(from);
   }
 }

@@ -24,9 +24,15 @@ export type BackInterceptor = () => boolean;
 
 interface HistoryState {
   readonly depth: number;
+  /** The route names of the stack up to this entry, so a reload can rebuild it. */
+  readonly names?: readonly string[];
 }
 const depthOf = (state: unknown): number =>
   state && typeof state === 'object' && typeof (state as HistoryState).depth === 'number' ? (state as HistoryState).depth : 0;
+const namesOf = (state: unknown): readonly string[] | null => {
+  const names = state && typeof state === 'object' ? (state as HistoryState).names : undefined;
+  return Array.isArray(names) && names.every((n) => typeof n === 'string') ? names : null;
+};
 
 export class StackNavigator implements RoutePusher {
   readonly store: StoreApi<StackState>;
@@ -43,15 +49,30 @@ export class StackNavigator implements RoutePusher {
     this.store = createStore<StackState>(() => ({ stack: [] }));
   }
 
-  /** Starts on the initial route; a page opened at another route's path gets that screen above it. */
+  /**
+   * Starts on the initial route. A reload finds the stack it showed in its history entry and
+   * shows it again, entries untouched, so back walks the same screens; a page opened afresh at
+   * another route's path gets that screen above the initial one.
+   */
   start(): void {
     const path = this.history.currentPath();
-    const first = this.route(this.initialRoute);
-    this.history.replace(this.initialRoute, { depth: 0 } satisfies HistoryState);
-    const stack: PageRoute[] = [first];
-    if (path !== this.initialRoute && this.routeNames.has(path)) {
-      stack.push(this.route(path));
-      this.history.push(path, { depth: 1 } satisfies HistoryState);
+    const names = namesOf(this.history.currentState());
+    let stack: PageRoute[];
+    if (
+      names &&
+      names.length === depthOf(this.history.currentState()) + 1 &&
+      names[0] === this.initialRoute &&
+      names[names.length - 1] === path &&
+      names.every((n) => this.routeNames.has(n))
+    ) {
+      stack = names.map((n) => this.route(n));
+    } else {
+      stack = [this.route(this.initialRoute)];
+      this.history.replace(this.initialRoute, this.entryState([this.initialRoute]));
+      if (path !== this.initialRoute && this.routeNames.has(path)) {
+        stack.push(this.route(path));
+        this.history.push(path, this.entryState([this.initialRoute, path]));
+      }
     }
     this.store.setState({ stack });
     this.unsubscribe = this.history.subscribe((p, state) => this.onPop(p, state));
@@ -74,7 +95,7 @@ export class StackNavigator implements RoutePusher {
     const previous = this.stack[this.stack.length - 1] ?? null;
     const route = this.route(name);
     // History first: when the browser refuses the push, the stack stays as it was.
-    this.history.push(name, { depth: this.stack.length } satisfies HistoryState);
+    this.history.push(name, this.entryState([...this.stack.map((r) => r.name), name]));
     this.store.setState({ stack: [...this.stack, route] });
     for (const o of this.observers) o.didPush?.(route, previous);
   }
@@ -126,6 +147,10 @@ export class StackNavigator implements RoutePusher {
       this.store.setState({ stack: [...this.stack, route] });
       for (const o of this.observers) o.didPush?.(route, previous);
     }
+  }
+
+  private entryState(names: readonly string[]): HistoryState {
+    return { depth: names.length - 1, names };
   }
 
   private route(name: string): PageRoute {

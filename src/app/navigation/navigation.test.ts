@@ -71,6 +71,43 @@ describe('ActivityNavigator', () => {
     expect(log.slice(2)).toEqual(['v3-navigation {"to":"AudioPlayerActivity"}', `ad.navigated ${player.title}`, `b.navigated ${player.title}`, 'continued']);
   });
 
+  it('opens from one screen once while its navigation is in flight; shown again, it opens anew', async () => {
+    const { navigator, log } = setup();
+    const held: (() => void)[] = [];
+    navigator.register(listener(log, 'ad', true, (p) => held.push(p)));
+    const pushed: string[] = [];
+    const pusher = { pushNamed: (name: string) => void pushed.push(name) };
+    const screen = {};
+    await navigator.open(pusher, player, screen);
+    await navigator.open(pusher, player, screen);
+    await navigator.open(pusher, web, screen);
+    expect(held).toHaveLength(1);
+    held[0]();
+    // Pushed, but the screen is not shown again yet: a late tap is still ignored.
+    await navigator.open(pusher, web, screen);
+    expect(pushed).toEqual([player.route]);
+    // Another screen is not held back.
+    await navigator.open(pusher, web, {});
+    expect(held).toHaveLength(2);
+    navigator.release(screen);
+    await navigator.open(pusher, web, screen);
+    expect(held).toHaveLength(3);
+  });
+
+  it('a failed open lets the screen open again', async () => {
+    const { navigator } = setup();
+    const screen = {};
+    const pusher = {
+      pushNamed: () => {
+        throw new Error('refused');
+      },
+    };
+    await expect(navigator.open(pusher, player, screen)).rejects.toThrow('refused');
+    const pushed: string[] = [];
+    await navigator.open({ pushNamed: (n) => void pushed.push(n) }, player, screen);
+    expect(pushed).toEqual([player.route]);
+  });
+
   it('two listeners answering true both hold the navigation, and it then runs twice', async () => {
     const { navigator, log } = setup();
     const held: (() => void)[] = [];
@@ -140,6 +177,26 @@ describe('route stack and observers', () => {
   it('a page opened at a player path starts home with the player above it', () => {
     const { stack } = stackSetup(player.route);
     expect(stack.stack.map((r) => r.name)).toEqual([HOME, player.route]);
+  });
+
+  it('a reload rebuilds the stack its history entry showed, and back walks it down', async () => {
+    const { stack, platform } = stackSetup();
+    stack.pushNamed(list.route);
+    stack.pushNamed(player.route);
+    stack.pushNamed('/about');
+    stack.dispose();
+    // The same session history, a new app.
+    const names = new Set(content.routes.map((r) => r.activity.route));
+    const reloaded = new StackNavigator(platform.history, names, HOME, []);
+    reloaded.start();
+    expect(reloaded.stack.map((r) => r.name)).toEqual([HOME, list.route, player.route, '/about']);
+    const walked: string[] = [];
+    while (reloaded.back()) {
+      await flush();
+      walked.push(platform.history.currentPath());
+    }
+    expect(walked).toEqual([player.route, list.route, HOME]);
+    expect(reloaded.stack.map((r) => r.name)).toEqual([HOME]);
   });
 
   it('open announces once, then pushes; back announces the screen returned to and pushes nothing', async () => {

@@ -1,7 +1,9 @@
 import { BehaviorSubject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Assets, TempDirectory } from '../../platform';
+import { HTML } from '../../platform/id3.fixtures';
 import { firstPictureOf } from '../../platform/web/tagWorker';
+import { webTempDirectory } from '../../platform/web/tempDirectory';
 import type { Track } from '../track';
 import { ArtworkExtractor, artworkFileName, MAX_TAG_BYTES, type ArtworkTarget } from './ArtworkExtractor';
 import { id3TagLength } from './id3';
@@ -108,6 +110,8 @@ function setup(files: Record<string, Uint8Array>, tagReader = { firstPicture: fi
   return { extractor, temp, reads, written, sent, emitted, target, show, failures, setCurrent: (t: Track) => (current = t) };
 }
 
+afterEach(() => vi.unstubAllGlobals());
+
 const track = (id: string, title = 'T'): Track => ({ id, title, album: '', playable: true });
 
 describe('ArtworkExtractor', () => {
@@ -130,14 +134,49 @@ describe('ArtworkExtractor', () => {
     ['a file without a tag', new Uint8Array(5000).fill(0xff)],
     ['a tag without a picture', withTag(id3Tag([]))],
     ['a header claiming more than the cap', withTag(new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0x7f, 0x7f, 0x7f, 0x7f]))],
+    ['an HTML page in the picture frame', withTag(id3Tag([{ mime: 'text/html', data: HTML }]))],
+    ['an HTML page labelled image/jpeg', withTag(id3Tag([{ mime: 'image/jpeg', data: HTML }]))],
   ])('%s: no picture, the notification keeps the music icon', async (_name, bytes) => {
     const s = setup({ [MP3]: bytes });
     s.setCurrent(track('asset:///' + MP3));
     await s.extractor.handleArtwork(s.target);
     expect(s.emitted).toEqual(['imageLoading', 'imageError']);
     expect(s.sent).toEqual(['setArtwork file:///tmp/music.png']);
+    expect([...s.written.keys()]).toEqual(['/tmp/music.png']);
     // Never more than the header beyond the cap.
     expect(Math.max(...s.reads.map(([, a, b]) => b - a))).toBeLessThanOrEqual(Math.min(bytes.length, MAX_TAG_BYTES));
+  });
+
+  it('bytes from a tag reader that are not an image are no picture, and no file is written', async () => {
+    const s = setup({ [MP3]: withTag(id3Tag([{ mime: 'image/jpeg', data: JPEG }])) }, { firstPicture: async () => HTML });
+    s.setCurrent(track('asset:///' + MP3));
+    await s.extractor.handleArtwork(s.target);
+    expect(s.emitted).toEqual(['imageLoading', 'imageError']);
+    expect([...s.written.keys()]).toEqual(['/tmp/music.png']);
+  });
+
+  it('a title with "%", "#" or "?" gets its picture shown from the URI the handler stores', async () => {
+    let n = 0;
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => `blob:test/${++n}`, revokeObjectURL: () => undefined }));
+    const tempDirectory = webTempDirectory();
+    const { assets } = memoryAssets({ 'packages/audio_utilities/assets/music-icon.png': ICON, [MP3]: withTag(id3Tag([{ mime: 'image/jpeg', data: JPEG }])) });
+    const shown: string[] = [];
+    const pending: Promise<void>[] = [];
+    const handler = {
+      mediaItem: new BehaviorSubject<Track | null>(null),
+      currentItem: null,
+      // As the handler does: the URI parsed, then shown by the media session.
+      setArtwork: (uri: string) => void pending.push(tempDirectory.displayUrl(new URL(uri).href).then((u) => void shown.push(u))),
+    };
+    const extractor = new ArtworkExtractor({ assets, tempDirectory, tagReader: { firstPicture: firstPictureOf }, handler: () => handler, reportFailure: () => undefined });
+    const emitted: string[] = [];
+    for (const title of ['50% off', 'Track #1?', '100%']) {
+      const t = track('asset:///' + MP3, title);
+      await extractor.handleArtwork({ currentTrack: () => t, emit: (p) => void emitted.push(p.artworkStatus) });
+    }
+    expect(emitted).toEqual(['imageLoading', 'imageChanged', 'imageLoading', 'imageChanged', 'imageLoading', 'imageChanged']);
+    await Promise.all(pending);
+    expect(shown).toHaveLength(6);
   });
 
   it('a web track gives imageError at once and sends nothing', async () => {
@@ -206,6 +245,18 @@ describe('ArtworkExtractor', () => {
     await s.extractor.sendDefaultArtwork();
     await s.extractor.handleArtwork(s.target);
     expect(writes).toEqual(['/tmp/music.png', '/tmp/imageA.jpg']);
+
+    // Trimmed by the directory since: both are written again when next shown.
+    const gone = new Set(['file:///tmp/music.png', 'file:///tmp/imageA.jpg']);
+    s.temp.displayUrl = async (u) => (gone.has(u) ? Promise.reject(new Error(`${u} is no longer there`)) : u);
+    const rewrite = s.temp.write;
+    s.temp.write = async (p, b) => {
+      gone.delete('file://' + p);
+      return rewrite(p, b);
+    };
+    await s.extractor.sendDefaultArtwork();
+    await s.extractor.handleArtwork(s.target);
+    expect(writes).toEqual(['/tmp/music.png', '/tmp/imageA.jpg', '/tmp/music.png', '/tmp/imageA.jpg']);
   });
 
   it('a packaged file that cannot be read ends without a picture, and the failure is reported', async () => {

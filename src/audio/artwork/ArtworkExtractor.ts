@@ -1,6 +1,7 @@
 // Pictures of the current track for the screen and the media notification.
 import { EMPTY, catchError, concatMap, distinctUntilChanged, filter, from, type Observable, type Subscription } from 'rxjs';
-import { MAX_TAG_BYTES, type Assets, type TagReader, type TempDirectory } from '../../platform/artwork';
+import { fileUriOf, MAX_TAG_BYTES, type Assets, type TagReader, type TempDirectory } from '../../platform/artwork';
+import { imageKindOf } from '../../platform/imageBytes';
 import { ASSET_SCHEME, tracksEqual, type Track } from '../track';
 import { id3TagLength, ID3_HEADER_BYTES } from './id3';
 
@@ -67,7 +68,8 @@ export class ArtworkExtractor {
   async extractPicture(bytes: Uint8Array): Promise<Uint8Array | null> {
     try {
       const picture = await this.deps.tagReader.firstPicture(bytes);
-      return picture && picture.length > 0 ? new Uint8Array(picture) : null;
+      // Whatever reader is behind it, only image bytes become a file and the notification's picture.
+      return picture && imageKindOf(picture) ? new Uint8Array(picture) : null;
     } catch {
       return null;
     }
@@ -80,7 +82,7 @@ export class ArtworkExtractor {
   }
 
   private async fileUri(name: string): Promise<string> {
-    return 'file://' + (await this.deps.tempDirectory.path()) + name;
+    return fileUriOf((await this.deps.tempDirectory.path()) + name);
   }
 
   /** Writes `name` unless this process already wrote these bytes to it; a failed write is retried next time. */
@@ -91,9 +93,10 @@ export class ArtworkExtractor {
     const earlier = files.get(name);
     if (earlier) {
       const had = await earlier.catch(() => null);
-      if (had && !compare) return;
-      const wanted = await bytes();
-      if (had && sameBytes(had, wanted)) return;
+      // The directory keeps only the files used last: one trimmed since is written again.
+      const there = had !== null && (await temp.displayUrl(await this.fileUri(name)).then(() => true, () => false));
+      if (there && !compare) return;
+      if (there && sameBytes(had, await bytes())) return;
     }
     const job = (async () => {
       const b = await bytes();

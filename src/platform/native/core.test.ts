@@ -16,7 +16,19 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-import { nativeBackButton } from './core';
+const prefs = vi.hoisted(() => ({ stored: new Map<string, string | null>(), set: vi.fn() }));
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    keys: async () => ({ keys: [...prefs.stored.keys()] }),
+    get: async ({ key }: { key: string }) => ({ value: prefs.stored.get(key) ?? null }),
+    set: async (o: { key: string; value: string }) => {
+      prefs.set(o);
+      prefs.stored.set(o.key, o.value);
+    },
+  },
+}));
+
+import { nativeBackButton, preferencesStore } from './core';
 
 describe('hardware back button', () => {
   beforeEach(() => {
@@ -34,5 +46,43 @@ describe('hardware back button', () => {
     // Finishing the activity would end the WebView and the audio it plays.
     expect(app.exitApp).not.toHaveBeenCalled();
     off();
+  });
+});
+
+describe('preferences store', () => {
+  beforeEach(() => {
+    prefs.stored.clear();
+    prefs.set.mockClear();
+  });
+
+  it.each([
+    ['a JSON boolean', 'false', { boolean: false }],
+    ['a JSON string', '"abc"', { string: 'abc' }],
+    ['a JSON number', '42.5', { number: 42.5 }],
+    ['text that is not JSON, as written by native code', 'hello world', { string: 'hello world' }],
+    ['a JSON object', '{"a":1}', {}],
+    ['no value', null, {}],
+  ])('reads %s only through the getter of its type', async (_name, raw, expected) => {
+    prefs.stored.set('k', raw);
+    const store = await preferencesStore().getInstance();
+    expect({ boolean: store.getBoolean('k'), string: store.getString('k'), number: store.getNumber('k') }).toEqual({
+      boolean: undefined,
+      string: undefined,
+      number: undefined,
+      ...expected,
+    });
+  });
+
+  it('writes JSON, so that a stored text reads back as text, even one that looks like a number', async () => {
+    const store = await preferencesStore().getInstance();
+    await store.setString('s', '12');
+    await store.setNumber('n', 12);
+    expect(prefs.set.mock.calls.map((c) => c[0])).toEqual([
+      { key: 's', value: '"12"' },
+      { key: 'n', value: '12' },
+    ]);
+    expect([store.getString('s'), store.getNumber('n')]).toEqual(['12', 12]);
+    const reloaded = await preferencesStore().getInstance();
+    expect([reloaded.getString('s'), reloaded.getNumber('s'), reloaded.getNumber('n')]).toEqual(['12', undefined, 12]);
   });
 });

@@ -6,6 +6,7 @@ import { nativeFirebase } from './firebase';
 import { nativeFlurry } from './flurry';
 import { nativeMediaSession } from './mediaSession';
 import { nativeTempDirectory } from './tempDirectory';
+import { nativePageShell } from './systemBars';
 import { nativeBackButton, nativeHttp, nativeLauncher, nativeLifecycle, nativeOrientation, nativeShareSheet, preferencesStore } from './core';
 
 /**
@@ -13,9 +14,11 @@ import { nativeBackButton, nativeHttp, nativeLauncher, nativeLifecycle, nativeOr
  * where the browser has no equivalent or the native one is better.
  */
 export function createNativePlatform(settings: PlatformSettings): Platform {
-  const web = createWebPlatform(settings);
+  // The packaged files are local here: a service worker would only duplicate them.
+  const web = createWebPlatform(settings, { serviceWorker: false });
   return {
     ...web,
+    page: nativePageShell(web.page, web.logger),
     lifecycle: nativeLifecycle(),
     backButton: nativeBackButton(),
     orientation: nativeOrientation(),

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { fileNameInDirectory, pathOfFileUri, type TempDirectory } from '../artwork';
+import { fileNameInDirectory, MAX_TEMP_FILES, pathOfFileUri, type TempDirectory } from '../artwork';
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -8,20 +8,54 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-/** The app's cache directory; its files are shown through the WebView's file-serving URL. */
-export function nativeTempDirectory(): TempDirectory {
+// Only pictures are trimmed: the cache directory's root also holds what the WebView and other
+// libraries keep there.
+const isPicture = (name: string) => /\.(jpe?g|png)$/i.test(name);
+
+/**
+ * The app's cache directory; its files are shown through the WebView's file-serving URL. It keeps
+ * the MAX_TEMP_FILES pictures written or shown last, starting from what an earlier run left.
+ */
+export function nativeTempDirectory(maxFiles = MAX_TEMP_FILES): TempDirectory {
   let dir: Promise<string> | undefined;
   const path = () =>
     (dir ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then(({ uri }) => pathOfFileUri(uri).replace(/\/+$/, '')));
+  // Picture names by last use, oldest first; and those this run removed.
+  let recent: Promise<Set<string>> | undefined;
+  const trimmed = new Set<string>();
+  const listed = async () => {
+    try {
+      const { files } = await Filesystem.readdir({ directory: Directory.Cache, path: '' });
+      return new Set(files.filter((f) => f.type === 'file' && isPicture(f.name)).sort((a, b) => a.mtime - b.mtime).map((f) => f.name));
+    } catch {
+      return new Set<string>();
+    }
+  };
+  const used = async (name: string) => {
+    const names = await (recent ??= listed());
+    names.delete(name);
+    names.add(name);
+    trimmed.delete(name);
+    for (const old of [...names].slice(0, Math.max(0, names.size - maxFiles))) {
+      names.delete(old);
+      trimmed.add(old);
+      // One that cannot be removed now is listed, and tried again, on a later run.
+      void Filesystem.deleteFile({ directory: Directory.Cache, path: old }).catch(() => undefined);
+    }
+  };
   return {
     path,
     async write(absolutePath, bytes) {
-      const d = await path();
-      fileNameInDirectory(d, absolutePath);
-      await Filesystem.writeFile({ path: 'file://' + absolutePath, data: base64(bytes) });
+      // By name within the directory: a name is never read as a URI, so "%" or "#" stay themselves.
+      const name = fileNameInDirectory(await path(), absolutePath);
+      await Filesystem.writeFile({ directory: Directory.Cache, path: name, data: base64(bytes) });
+      await used(name);
     },
     async displayUrl(fileUri) {
-      fileNameInDirectory(await path(), pathOfFileUri(fileUri));
+      const name = fileNameInDirectory(await path(), pathOfFileUri(fileUri));
+      // A picture trimmed since it was written is reported missing, so it is written again.
+      if (trimmed.has(name)) throw new Error(`${name} is no longer in the temporary directory`);
+      if (isPicture(name)) await used(name);
       // The file name stays the same when it is rewritten; the query makes the WebView fetch it again.
       return `${Capacitor.convertFileSrc(fileUri)}?v=${Date.now()}`;
     },

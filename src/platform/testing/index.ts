@@ -52,6 +52,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}, opts: { lo
     backButton: { subscribe: () => () => undefined },
     history: {
       currentPath: () => path,
+      currentState: () => stack[index]?.state ?? null,
       push: (p, state) => {
         stack.splice(index + 1, stack.length, { path: p, state });
         index++;
@@ -76,6 +77,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}, opts: { lo
       setTitle: (t) => void calls.push(`page.title ${t}`),
       setLocale: (tag, dir) => void calls.push(`page.locale ${tag} ${dir}`),
       hideSplash: () => void calls.push('page.hideSplash'),
+      setSystemBars: (b) => void calls.push(`page.systemBars ${b.statusBarColour}`),
       showFatal: (m) => void calls.push(`page.fatal ${m}`),
     },
     fonts: packagedFonts(),

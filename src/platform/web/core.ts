@@ -52,6 +52,7 @@ export const webBackButton = (): BackButton => ({ subscribe: () => () => undefin
 
 export const webHistory = (): RouteHistory => ({
   currentPath: () => location.pathname,
+  currentState: () => history.state as unknown,
   push: (path, state) => history.pushState(state, '', path),
   replace: (path, state) => history.replaceState(state, '', path),
   back: () => history.back(),
@@ -208,6 +209,15 @@ export function webPageShell(doc: Document = document): PageShell {
       doc.documentElement.dir = direction;
     },
     hideSplash: () => doc.getElementById('splash')?.remove(),
+    setSystemBars: (bars) => {
+      let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = doc.createElement('meta');
+        meta.name = 'theme-color';
+        doc.head.appendChild(meta);
+      }
+      meta.content = bars.statusBarColour;
+    },
     showFatal: (message) => showStartupFailure(message, doc),
   };
 }

@@ -25,13 +25,19 @@ import { webMediaSession } from './mediaSession';
 import { workerTagReader } from './tagReader';
 import { registerServiceWorker } from './serviceWorker';
 
+export interface WebPlatformOptions {
+  /**
+   * Whether a built app installs the offline service worker (the dev server never does). The
+   * Android shell serves its packaged files locally and turns it off.
+   */
+  readonly serviceWorker?: boolean;
+}
+
 /** The platform on browser APIs. */
-export function createWebPlatform(settings: PlatformSettings): Platform {
-  void settings;
+export function createWebPlatform(settings: PlatformSettings, options: WebPlatformOptions = {}): Platform {
   const logger = consoleLogger();
   const tempDirectory = webTempDirectory();
-  // Built apps work offline; the dev server never installs a worker.
-  if (import.meta.env.PROD) {
+  if (import.meta.env.PROD && options.serviceWorker !== false) {
     void registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, scope: import.meta.env.BASE_URL, logger });
   }
   return {
@@ -59,8 +65,24 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
   };
 }
 
+/** The build settings the platform layer reads; only these are passed in, never the whole env. */
+export type PlatformEnv = Pick<
+  ImportMetaEnv,
+  'VITE_FIREBASE_CONFIG' | 'VITE_SIMULATED_ANDROID_API_LEVEL' | 'VITE_TEST_AD_LOAD_MS' | 'VITE_TEST_AD_FAIL' | 'VITE_TEST_CONSENT_FORM' | 'VITE_SENTRY_SAMPLE_RATE'
+>;
+
+/** This build's platform settings, each by name: Vite then inlines these values alone, not the whole env. */
+export const buildPlatformEnv = (): PlatformEnv => ({
+  VITE_FIREBASE_CONFIG: import.meta.env.VITE_FIREBASE_CONFIG,
+  VITE_SIMULATED_ANDROID_API_LEVEL: import.meta.env.VITE_SIMULATED_ANDROID_API_LEVEL,
+  VITE_TEST_AD_LOAD_MS: import.meta.env.VITE_TEST_AD_LOAD_MS,
+  VITE_TEST_AD_FAIL: import.meta.env.VITE_TEST_AD_FAIL,
+  VITE_TEST_CONSENT_FORM: import.meta.env.VITE_TEST_CONSENT_FORM,
+  VITE_SENTRY_SAMPLE_RATE: import.meta.env.VITE_SENTRY_SAMPLE_RATE,
+});
+
 /** Platform settings of this build, from its VITE_ variables (.env.e2e for the browser tests). */
-export function platformSettingsFromEnv(env: ImportMetaEnv): PlatformSettings {
+export function platformSettingsFromEnv(env: PlatformEnv = buildPlatformEnv()): PlatformSettings {
   const num = (v: string | undefined) => (v === undefined || v === '' ? null : Number(v));
   let firebaseConfig: Record<string, string> | null = null;
   if (env.VITE_FIREBASE_CONFIG) {

@@ -53,6 +53,25 @@ describe('the tag reader on a worker', () => {
     expect(workers).toHaveLength(2);
   });
 
+  it('by default an answer is waited for two seconds, so a slow tag never holds the picture longer', async () => {
+    vi.useFakeTimers();
+    const workers: ScriptedWorker[] = [];
+    const reader = workerTagReader({
+      createWorker: () => {
+        const w = new ScriptedWorker(() => undefined);
+        workers.push(w);
+        return w as unknown as Worker;
+      },
+    });
+    let answer: Uint8Array | null | undefined;
+    void reader.firstPicture(new Uint8Array(10)).then((p) => (answer = p));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBeNull();
+    expect(workers[0].terminated).toBe(true);
+  });
+
   it('a worker that dies gives no picture to everyone waiting, and a new one starts', async () => {
     const workers: ScriptedWorker[] = [];
     const reader = workerTagReader({

@@ -15,10 +15,10 @@ export interface TagReaderOptions {
 const defaultWorker = () => new Worker(new URL('./tagWorker.ts', import.meta.url), { type: 'module' });
 
 /**
- * ID3 tags parsed by music-metadata on a Web Worker, off the UI thread. A worker that hangs
+ * ID3 tags read on a Web Worker, off the UI thread. A worker that hangs
  * or dies is terminated and started afresh on the next request; its callers get no picture.
  */
-export function workerTagReader({ timeoutMs = 10_000, createWorker = defaultWorker }: TagReaderOptions = {}): TagReader {
+export function workerTagReader({ timeoutMs = 2_000, createWorker = defaultWorker }: TagReaderOptions = {}): TagReader {
   let worker: Worker | null = null;
   let nextId = 1;
   const pending = new Map<number, Pending>();

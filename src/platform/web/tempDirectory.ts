@@ -1,10 +1,16 @@
-import { fileNameInDirectory, pathOfFileUri, type TempDirectory } from '../artwork';
+import { fileNameInDirectory, MAX_TEMP_FILES, pathOfFileUri, type TempDirectory } from '../artwork';
+
+export { MAX_TEMP_FILES };
 
 const DIRECTORY = '/tmp';
 
-interface FileStore {
+
+export interface FileStore {
   write(name: string, bytes: Uint8Array): Promise<void>;
   read(name: string): Promise<Blob>;
+  remove(name: string): Promise<void>;
+  /** The files there are, oldest first (left by an earlier visit too). */
+  list(): Promise<string[]>;
 }
 
 /** Files in the Origin Private File System, in a folder of their own. */
@@ -25,6 +31,16 @@ function opfsStore(storage: StorageManager, folder: string): FileStore {
       const handle = await (await directory()).getFileHandle(name);
       return handle.getFile();
     },
+    async remove(name) {
+      await (await directory()).removeEntry(name);
+    },
+    async list() {
+      const files: File[] = [];
+      // Typed here: the DOM library of this TypeScript lacks the handle's async iteration.
+      const entries = (await directory()) as unknown as { values(): AsyncIterable<FileSystemHandle> };
+      for await (const handle of entries.values()) if (handle instanceof FileSystemFileHandle) files.push(await handle.getFile());
+      return files.sort((a, b) => a.lastModified - b.lastModified).map((f) => f.name);
+    },
   };
 }
 
@@ -38,6 +54,8 @@ function memoryStore(): FileStore {
       if (!b) throw new DOMException(`No file ${name}`, 'NotFoundError');
       return b;
     },
+    remove: async (name) => void files.delete(name),
+    list: async () => [...files.keys()],
   };
 }
 
@@ -53,9 +71,13 @@ function hasWritableOpfs(): boolean {
 /**
  * The temporary directory: "/tmp", backed by the Origin Private File System. A "file:///tmp/…"
  * URI is shown through a blob: URL of the file, made once per path and revoked when the file
- * is written again.
+ * is written again or removed. At most `maxFiles` files are kept: a write past that removes the
+ * files least recently written or shown.
  */
-export function webTempDirectory(store: FileStore = hasWritableOpfs() ? opfsStore(navigator.storage, 'tmp') : memoryStore()): TempDirectory {
+export function webTempDirectory(
+  store: FileStore = hasWritableOpfs() ? opfsStore(navigator.storage, 'tmp') : memoryStore(),
+  maxFiles = MAX_TEMP_FILES,
+): TempDirectory {
   const urls = new Map<string, string>();
   const forget = (name: string) => {
     const u = urls.get(name);
@@ -66,23 +88,50 @@ export function webTempDirectory(store: FileStore = hasWritableOpfs() ? opfsStor
   const queues = new Map<string, Promise<unknown>>();
   const serial = <T>(name: string, job: () => Promise<T>): Promise<T> => {
     const run = (queues.get(name) ?? Promise.resolve()).then(job, job);
-    queues.set(name, run.catch(() => undefined));
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    queues.set(name, tail);
+    void tail.then(() => queues.get(name) === tail && queues.delete(name));
     return run;
+  };
+  // File names by last use, oldest first; starts from what an earlier visit left.
+  let recent: Promise<Set<string>> | undefined;
+  const used = async (name: string) => {
+    const names = await (recent ??= store.list().then((l) => new Set(l), () => new Set<string>()));
+    names.delete(name);
+    names.add(name);
+    return names;
+  };
+  const trim = (names: Set<string>) => {
+    for (const old of [...names].slice(0, Math.max(0, names.size - maxFiles))) {
+      names.delete(old);
+      // A file that cannot be removed now is tried again when it is listed on a later visit.
+      void serial(old, async () => {
+        if (names.has(old)) return; // written or shown again meanwhile
+        forget(old);
+        await store.remove(old);
+      }).catch(() => undefined);
+    }
   };
   return {
     path: async () => DIRECTORY,
     write: async (absolutePath, bytes) => {
       const name = fileNameInDirectory(DIRECTORY, absolutePath);
-      return serial(name, async () => {
+      const names = await serial(name, async () => {
         forget(name);
         await store.write(name, bytes);
+        return used(name);
       });
+      trim(names);
     },
     displayUrl: async (fileUri) => {
       const name = fileNameInDirectory(DIRECTORY, pathOfFileUri(fileUri));
       return serial(name, async () => {
         let u = urls.get(name);
         if (!u) urls.set(name, (u = URL.createObjectURL(await store.read(name))));
+        await used(name);
         return u;
       });
     },

@@ -1,0 +1,12 @@
+package androidx.core.view;
+
+import android.view.View;
+import android.view.Window;
+
+public final class WindowInsetsControllerCompat {
+  public WindowInsetsControllerCompat(Window window, View view) { throw new RuntimeException("Stub!"); }
+  public void show(int types) { throw new RuntimeException("Stub!"); }
+  public void hide(int types) { throw new RuntimeException("Stub!"); }
+  public void setAppearanceLightStatusBars(boolean isLight) { throw new RuntimeException("Stub!"); }
+  public void setAppearanceLightNavigationBars(boolean isLight) { throw new RuntimeException("Stub!"); }
+}
