@@ -174,7 +174,9 @@ describe('starts in quick succession', () => {
     await starting;
     await settle();
     expect(r.slot.handler).toBe(r.handlers[1]);
-    expect(r.log.filter((l) => l.endsWith('engine.play'))).toEqual(['h2 engine.play']);
+    // The first handler was told to play within its tap; stopped while it loaded, never again.
+    expect(r.log.filter((l) => l.endsWith('engine.play'))).toEqual(['h1 engine.play', 'h2 engine.play']);
+    expect(r.log.indexOf('h1 engine.play')).toBeLessThan(r.log.indexOf('h1 stop'));
     // The first screen shows its own playlist, not the one that now plays.
     expect(first.state).toMatchObject({ isActive: false, selectedIndex: 0, queue: first.state.tracks });
     expect(first.state.selectedTrack?.title).toBe('A0');
@@ -208,7 +210,8 @@ describe('starts in quick succession', () => {
     release();
     await starting;
     await settle();
-    expect(r.log).not.toContain('h1 engine.play');
+    // Only the play sent within the tap, before the stop: none after it.
+    expect(r.log.filter((l) => l.endsWith('engine.play') || l === 'h1 stop')).toEqual(['h1 engine.play', 'h1 stop']);
     expect(c.state).toMatchObject({ isActive: false, playing: false, processingState: 'idle' });
     expect(r.notifier.owner).toEqual({ kind: 'stopped', route: A });
   });
@@ -373,22 +376,23 @@ describe('failures', () => {
 
   it('a start item that failed is not played again by the start; play then retries it on the same handler', async () => {
     const r = rig();
-    r.initialise = (h) => {
-      h.engine.failedIndex = h.initialIndex;
-      h.setState({ processingState: 'idle' });
-      h.errors.next(TRACK_ERROR);
-      return undefined;
-    };
+    // The item fails while it loads, as a real one does: after the play sent within the tap.
+    r.initialise = (h) =>
+      Promise.resolve().then(() => {
+        h.engine.failedIndex = h.initialIndex;
+        h.setState({ processingState: 'idle', playing: false });
+        h.errors.next(TRACK_ERROR);
+      });
     const c = r.controller(A, entries(3));
     await settle();
     c.selectTrack(2);
     await c.onPlayPressed();
     await settle();
-    expect(r.log.filter((l) => l.endsWith('engine.play'))).toEqual([]);
+    expect(r.log.filter((l) => l.endsWith('engine.play'))).toEqual(['h1 engine.play']);
     expect(c.state).toMatchObject({ isActive: true, playing: false, currentIndex: 2, selectedIndex: 2, playbackError: TRACK_ERROR, announcement: { notice: TRACK_ERROR } });
     await c.onPlayPressed();
     expect(r.handlers).toHaveLength(1);
-    expect(r.log.filter((l) => l.endsWith('engine.play'))).toEqual(['h1 engine.play']);
+    expect(r.log.filter((l) => l.endsWith('engine.play'))).toEqual(['h1 engine.play', 'h1 engine.play']);
   });
 
   it('a row whose item fails is requested once: no play after the skip, and the button stays on play', async () => {

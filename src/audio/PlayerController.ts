@@ -165,8 +165,15 @@ const LOG_PREFIX = 'PlayerController: ';
  */
 const replacing = new WeakMap<HandlerSlot, Promise<unknown>>();
 function oneAtATime<T>(slot: HandlerSlot, job: () => Promise<T>): Promise<T> {
-  const run = (replacing.get(slot) ?? Promise.resolve()).then(job, job);
-  replacing.set(slot, run.catch(() => undefined));
+  const before = replacing.get(slot);
+  // Nothing under way: the job starts at once, within the tap that asked for it.
+  const run = before ? before.then(job, job) : job();
+  const done: Promise<unknown> = run
+    .catch(() => undefined)
+    .then(() => {
+      if (replacing.get(slot) === done) replacing.delete(slot);
+    });
+  replacing.set(slot, done);
   return run;
 }
 
@@ -257,8 +264,11 @@ export class PlayerController {
   }
 
   async startPlaylist(index: number, tracks: readonly Track[]): Promise<void> {
-    this.deps.notifier.claim(this.route);
     this.cancel('combined');
+    // First the handler: with none to replace it is made and told to play right here, before
+    // the claim and the state below wake the screen's parts.
+    const run = this.initHandler(index, tracks);
+    this.deps.notifier.claim(this.route);
     const t = tracks[index];
     this.emit({
       currentIndex: index,
@@ -271,7 +281,6 @@ export class PlayerController {
       queue: tracks,
       currentTrack: t ? copyWith(t, { duration: 0, playable: true, artworkUri: undefined }) : null,
     });
-    const run = this.initHandler(index, tracks);
     this.starting = run;
     try {
       await run;
@@ -282,6 +291,7 @@ export class PlayerController {
 
   async initHandler(index: number, tracks: readonly Track[]): Promise<void> {
     const { slot, notifier } = this.deps;
+    let started: Promise<void> | null = null;
     const handler = await oneAtATime(slot, async () => {
       const old = slot.handler;
       // The old handler is disposed once the slot has let go of it: the slot stops the handler
@@ -292,7 +302,17 @@ export class PlayerController {
       };
       let made: PlayerHandler;
       try {
-        made = await this.deps.mediaSession.start(this.deps.mediaSessionConfig, () => this.deps.createHandler(notifier, index, tracks));
+        made = await this.deps.mediaSession.start(this.deps.mediaSessionConfig, () => {
+          const h = this.deps.createHandler(notifier, index, tracks);
+          // With no handler to replace this still runs inside the tap, before the screen
+          // re-renders: the engine is told to play at once (the browser counts the start as the
+          // listener's) and starts the item as soon as it has loaded.
+          if (!old) {
+            started = h.play();
+            started.catch(() => undefined);
+          }
+          return h;
+        });
       } catch (e) {
         await disposeOld();
         this.deps.logger.debug(LOG_PREFIX + String(e));
@@ -320,7 +340,7 @@ export class PlayerController {
     this.subscribeNotices();
     // Stopped from the notification while the source loaded: it stays stopped. A start item
     // that failed stays as it is until the listener presses play.
-    if (notifier.owns(this.route) && handler.engine.failedIndex === null) await this.play();
+    if (notifier.owns(this.route) && handler.engine.failedIndex === null) await this.play(started);
     if (this.handler !== handler) return;
     this.subscribePlaying();
     await this.restartArtwork();
@@ -455,11 +475,12 @@ export class PlayerController {
 
   // Play, pause and seek take the handler's path, as the lock screen's do; `playing` is what the
   // engine then reports, never the command having been sent.
-  async play(): Promise<void> {
+  /** `started`: the handler's play already under way (a new handler plays from its creation). */
+  async play(started: Promise<void> | null = null): Promise<void> {
     const h = this.handler;
     if (!h) return;
     try {
-      await h.play();
+      await (started ?? h.play());
     } catch (e) {
       // A refused start (no user gesture); the button stays on play.
       this.deps.logger.debug(LOG_PREFIX + String(e));

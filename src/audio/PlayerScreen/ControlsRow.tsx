@@ -2,8 +2,9 @@ import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Loop from '@mui/icons-material/Loop';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
-import { Box, CircularProgress, IconButton, SvgIcon } from '@mui/material';
+import { Box, IconButton, SvgIcon } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import { keyframes } from '@mui/system';
 import { memo, useEffect } from 'react';
 import { useContainer } from '../../app/container';
 import { cssColour, withOpacity } from '../../content/style';
@@ -73,6 +74,48 @@ function PlayPauseIcon({ pause }: { pause: boolean }) {
   );
 }
 
+// The ring around play/pause, drawn as the theme's progress ring is (same box, stroke and motion)
+// but as one plain SVG: a full circle that never changes while playing, and while something
+// loads a spin that only transforms and repaints, never lays out.
+const RING_BOX = 44;
+const RING_STROKE = (2 * RING_BOX) / 50;
+const RING_RADIUS = (RING_BOX - RING_STROKE) / 2;
+const rotate = keyframes`0% { transform: rotate(0deg) } 100% { transform: rotate(360deg) }`;
+const dash = keyframes`
+  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0 }
+  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px }
+  100% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -125px }
+`;
+const RING_SX = { position: 'absolute', inset: 0, width: 50, height: 50, display: 'block' } as const;
+const SPINNING_SX = { ...RING_SX, animation: `${rotate} 1.4s linear infinite`, '& circle': { animation: `${dash} 1.4s ease-in-out infinite` } } as const;
+
+const PLAY_BUTTON_SX = {
+  color: 'text.primary',
+  width: 46,
+  height: 46,
+  transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
+  '&:active': { bgcolor: 'action.selected' },
+} as const;
+
+function PlayRing({ spinning, colour }: { spinning: boolean; colour: string }) {
+  return (
+    <Box
+      component="svg"
+      data-part="play-ring"
+      data-spinning={spinning}
+      aria-hidden
+      // As the theme's ring says it: a full ring is a progress of 100, a spinning one has none.
+      role="progressbar"
+      aria-valuenow={spinning ? undefined : 100}
+      viewBox={`${RING_BOX / 2} ${RING_BOX / 2} ${RING_BOX} ${RING_BOX}`}
+      sx={spinning ? SPINNING_SX : RING_SX}
+      style={{ color: colour }}
+    >
+      <circle cx={RING_BOX} cy={RING_BOX} r={RING_RADIUS} fill="none" stroke="currentColor" strokeWidth={RING_STROKE} />
+    </Box>
+  );
+}
+
 export const PlayPauseButton = memo(function PlayPauseButton() {
   const { controller } = usePlayerScope();
   const theme = useTheme();
@@ -85,30 +128,22 @@ export const PlayPauseButton = memo(function PlayPauseButton() {
   const showsPause = isActive && playing;
   // Only while something is on its way: idle after a failure or a stop is a still ring.
   const spinning = isActive && (processingState === 'loading' || processingState === 'buffering');
-  const ring = cssColour(theme.spec.palette.primary);
   return (
     <Box sx={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress
-        data-part="play-ring"
-        data-spinning={spinning}
-        aria-hidden
-        variant={spinning ? 'indeterminate' : 'determinate'}
-        value={100}
-        size={50}
-        thickness={(2 * 44) / 50}
-        sx={{ position: 'absolute', inset: 0, color: ring }}
-      />
+      <PlayRing spinning={spinning} colour={cssColour(theme.spec.palette.primary)} />
       <IconButton
         aria-label={showsPause ? 'Pause' : 'Play'}
         onClick={() => void (showsPause ? controller.pause() : controller.onPlayPressed())}
-        sx={{ color: 'text.primary', width: 46, height: 46 }}
+        // A touch ripple renders (and on the first press compiles its styles) between the press
+        // and the click, delaying the start; the press shows as a plain highlight instead.
+        disableTouchRipple
+        sx={PLAY_BUTTON_SX}
       >
         <PlayPauseIcon pause={showsPause} />
       </IconButton>
     </Box>
   );
 });
-
 export const PlaylistToggleButton = memo(function PlaylistToggleButton() {
   const { panel } = usePlayerScope();
   const status = usePanel();

@@ -4,7 +4,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { usePlatform } from '../../app/container';
 import { muiThemeFor } from '../../content/muiTheme';
 
@@ -13,15 +13,17 @@ const ltrCache = createCache({ key: 'mui-ltr' });
 export function LeftToRight({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
   const theme = useTheme();
   const fonts = usePlatform().fonts;
+  // A new theme would re-style every control inside.
+  const ltr = useMemo(() => (theme.direction === 'rtl' ? muiThemeFor(theme.spec, fonts, 'ltr') : null), [theme, fonts]);
   const box = (
     <Box dir="ltr" sx={sx}>
       {children}
     </Box>
   );
-  if (theme.direction !== 'rtl') return box;
+  if (!ltr) return box;
   return (
     <CacheProvider value={ltrCache}>
-      <ThemeProvider theme={muiThemeFor(theme.spec, fonts, 'ltr')}>{box}</ThemeProvider>
+      <ThemeProvider theme={ltr}>{box}</ThemeProvider>
     </CacheProvider>
   );
 }

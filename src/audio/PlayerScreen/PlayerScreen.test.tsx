@@ -1,14 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Profiler, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { muiThemeFor } from '../../content/muiTheme';
 import { SnackbarProvider } from '../../screens/snackbar';
 import { renderIn, testApp } from '../../screens/testSupport';
 import { entries, rig, settle } from '../PlayerController.testRig';
 import { LoopButton, PlayPauseButton, PlaylistToggleButton, SkipButton } from './ControlsRow';
 import { ArtworkView } from './ArtworkView';
-import { Announcements } from './PlayerScreen';
+import { Announcements, PlayerLayout } from './PlayerScreen';
+import { renderRecorder } from './renders.testSupport';
 import { createPanelStore, PlayerScopeContext, type PlayerScope } from './playerContext';
 import { SeekBar } from './SeekBar';
 import { SpeedMenu } from './SpeedMenu';
@@ -23,7 +24,7 @@ const ROUTE = '/audioplayer_1707558168_f08a719c81';
 function mount(scope: PlayerScope, node: ReactNode) {
   const app = testApp();
   const theme = muiThemeFor(app.container.config.appTheme, app.platform.fonts, 'ltr');
-  return renderIn(
+  const mounted = renderIn(
     app,
     <ThemeProvider theme={theme}>
       <SnackbarProvider>
@@ -31,6 +32,7 @@ function mount(scope: PlayerScope, node: ReactNode) {
       </SnackbarProvider>
     </ThemeProvider>,
   );
+  return { ...mounted, app };
 }
 
 async function playingScope() {
@@ -95,6 +97,74 @@ describe('each part re-renders only on its own fields', () => {
     const { scope, renders } = await counted();
     await act(() => scope.controller.reportDuration());
     expect(renders).toEqual(['TrackListPanel']);
+  });
+});
+
+describe('position events reach only what shows the position', () => {
+  // The parts that read the position; everything a tick renders must lie inside one of them.
+  const READERS = ['SeekSlider', 'TimeText'];
+
+  async function layout() {
+    const p = await playingScope();
+    act(() => p.handler.enginePosition.next(61_500));
+    const { container, app } = mount(p.scope, <PlayerLayout />);
+    await act(settle);
+    const renders = renderRecorder(container, READERS);
+    return { ...p, app, renders, tick: (ms: number) => act(() => p.handler.enginePosition.next(ms)) };
+  }
+
+  // From 61.5 s of 200 s: "01:01" elapsed, "02:18" remaining.
+  // While playing the ticks move the thumb without rendering the slider; paused, it renders.
+  it.each([
+    [true, 61_900, [], '01:01', '02:18'],
+    [true, 62_000, ['TimeText'], '01:02', '02:18'],
+    [true, 62_600, ['TimeText', 'TimeText'], '01:02', '02:17'],
+    [false, 61_900, ['SeekSlider'], '01:01', '02:18'],
+    [false, 62_600, ['SeekSlider', 'TimeText', 'TimeText'], '01:02', '02:17'],
+  ])('playing %s, a tick to %d ms renders %j and nothing else: no ring, row, button or parent', async (playing, ms, readers, elapsed, remaining) => {
+    const { renders, tick, handler } = await layout();
+    if (!playing) {
+      act(() => handler.setState({ playing: false }));
+      renders.take();
+    }
+    tick(ms);
+    const rendered = renders.take();
+    expect(rendered.filter((r) => READERS.includes(r.name)).map((r) => r.name)).toEqual(readers);
+    expect(rendered.filter((r) => r.within === null)).toEqual([]);
+    expect(screen.getByRole('slider', { name: 'Playback position' }).getAttribute('aria-valuenow')).toBe(String(ms));
+    expect(screen.getByTestId('elapsed').textContent).toBe(elapsed);
+    expect(screen.getByTestId('remaining').textContent).toBe(remaining);
+  });
+
+  it('a tick that would move the thumb less than half a pixel leaves it, unless the time it reads changes', async () => {
+    // 200 s over 400 px: half a pixel is 250 ms.
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    try {
+      const { tick } = await layout();
+      const slider = screen.getByRole('slider', { name: 'Playback position' });
+      const shown = () => [slider.getAttribute('aria-valuenow'), slider.getAttribute('aria-valuetext')];
+      tick(61_700);
+      expect(shown()).toEqual(['61500', '01:01 of 03:20']);
+      tick(61_800);
+      expect(shown()).toEqual(['61800', '01:01 of 03:20']);
+      tick(62_000);
+      expect(shown()).toEqual(['62000', '01:02 of 03:20']);
+    } finally {
+      width.mockRestore();
+    }
+  });
+
+  it('while the page is hidden ticks render nothing; back in view it shows the position at once', async () => {
+    const { app, renders, tick } = await layout();
+    act(() => app.platform.lifecycleEmitter.emit('paused'));
+    renders.take();
+    for (const ms of [62_000, 63_000, 64_500]) tick(ms);
+    expect(renders.take()).toEqual([]);
+    expect(screen.getByTestId('elapsed').textContent).toBe('01:01');
+    act(() => app.platform.lifecycleEmitter.emit('resumed'));
+    expect(screen.getByTestId('elapsed').textContent).toBe('01:04');
+    expect(screen.getByRole('slider', { name: 'Playback position' }).getAttribute('aria-valuenow')).toBe('64500');
+    expect(renders.take().filter((r) => r.within === null)).toEqual([]);
   });
 });
 

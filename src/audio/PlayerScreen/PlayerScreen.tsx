@@ -58,7 +58,7 @@ function ControlsSheet({ children }: { children: ReactNode }) {
 }
 
 /** The loaded player, top to bottom. */
-const PlayerLayout = memo(function PlayerLayout() {
+export const PlayerLayout = memo(function PlayerLayout() {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, pb: '24px' }}>

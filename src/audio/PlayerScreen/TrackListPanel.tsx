@@ -1,16 +1,31 @@
-import { Box, ListItemButton, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef } from 'react';
-import { cssColour } from '../../content/style';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { cssColour, withOpacity } from '../../content/style';
 import type { Track } from '../track';
-import { usePanel, usePlayer, usePlayerScope } from './playerContext';
+import { usePanel, usePlayer, usePlayerScope, type PanelStatus } from './playerContext';
 import { SHEET_COLOUR } from './sheet';
+import { ROW_HEIGHT, TrackRow, trackRowStyles } from './TrackRow';
 
 export const PANEL_MS = 200;
 /** Material's fast-out-slow-in curve. */
 export const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
-const ROW_HEIGHT = 48;
+/** Rows kept beyond each edge: a fast fling stays filled while the main thread catches up. */
+const OVERSCAN = 6;
+/**
+ * Rows come and go in blocks: a row mounted for every 48 px scrolled would cost the main thread
+ * a style, layout and paint pass on most frames of a scroll; a block of them costs one.
+ */
+const BLOCK = 16;
+
+/** The visible rows and at least the overscan beyond each edge, widened to whole blocks. */
+export function blockRange({ startIndex, endIndex, overscan, count }: Range): number[] {
+  if (count === 0) return [];
+  const first = Math.max(0, Math.floor((startIndex - overscan) / BLOCK) * BLOCK);
+  const last = Math.min(count - 1, (Math.floor((endIndex + overscan) / BLOCK) + 1) * BLOCK - 1);
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
 
 const rowText = (t: Track) => (t.artist ? `${t.title} - ${t.artist}` : t.title);
 
@@ -24,29 +39,18 @@ export const TrackListPanel = memo(function TrackListPanel() {
     list: s.isActive ? s.queue : s.tracks,
     marked: s.isActive ? s.currentIndex : s.selectedIndex,
   }));
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: list.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
-  });
   const open = status === 'open' || status === 'opening';
-  // Opening brings the marked row to the middle of the open panel.
-  useEffect(() => {
-    const el = scroller.current;
-    const region = el?.parentElement?.parentElement;
-    if (status !== 'opening' || !el || !region) return;
-    el.scrollTop = Math.max(0, marked * ROW_HEIGHT - (region.clientHeight - ROW_HEIGHT) / 2);
-  }, [status]); // eslint-disable-line react-hooks/exhaustive-deps
   // The animation settles after its duration, as the height transition does.
   useEffect(() => {
     if (status !== 'opening' && status !== 'closing') return;
     const t = setTimeout(() => panel.setState({ status: status === 'opening' ? 'open' : 'closed' }), PANEL_MS);
     return () => clearTimeout(t);
   }, [status, panel]);
-  const p = theme.spec.palette;
-  const divider = cssColour(theme.spec.dividerColour);
+  const onPress = useCallback(
+    (i: number) => void (isActive ? controller.playQueueItem(i) : controller.selectTrack(i)),
+    [controller, isActive],
+  );
+  const rows = useMemo(() => trackRowStyles(theme), [theme]);
   return (
     <Box
       data-part="track-list"
@@ -60,49 +64,59 @@ export const TrackListPanel = memo(function TrackListPanel() {
         right: 0,
         height: open ? '100%' : 0,
         overflow: 'hidden',
-        // The theme's background colour, over a light surface where that colour lets the picture through.
-        bgcolor: cssColour(theme.spec.scaffoldBackgroundColour),
+        // The theme's background colour, made opaque, under a light surface: the dark text reads
+        // over any picture and nothing under the list shows through. No backdrop blur: it is
+        // filtered again on every frame drawn while the list scrolls.
+        bgcolor: cssColour(withOpacity(theme.spec.scaffoldBackgroundColour, 1)),
         backgroundImage: `linear-gradient(${SHEET_COLOUR}, ${SHEET_COLOUR})`,
-        backdropFilter: 'blur(12px)',
         transition: `height ${PANEL_MS}ms ${FAST_OUT_SLOW_IN}`,
         zIndex: 1,
+        ...rows,
       }}
     >
-      <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <Box role="list" aria-label="Tracks" sx={{ height: virtualizer.getTotalSize() + 24, position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const t = list[row.index];
-            const isMarked = row.index === marked;
-            return (
-              <Box key={row.key} role="listitem" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}>
-                <ListItemButton
-                  data-index={row.index}
-                  aria-current={isMarked || undefined}
-                  onClick={() => void (isActive ? controller.playQueueItem(row.index) : controller.selectTrack(row.index))}
-                  sx={{
-                    height: ROW_HEIGHT,
-                    px: 2,
-                    bgcolor: isMarked ? cssColour(p.primaryContainer) : 'transparent',
-                    color: isMarked ? cssColour(p.onPrimary) : 'text.primary',
-                    '&::after': {
-                      content: '""',
-                      position: 'absolute',
-                      left: 16,
-                      right: 16,
-                      bottom: 0,
-                      borderBottom: `1px solid ${divider}`,
-                    },
-                  }}
-                >
-                  <Typography variant="body1" noWrap dir="auto" sx={{ fontWeight: isMarked ? 700 : 400 }}>
-                    {rowText(t)}
-                  </Typography>
-                </ListItemButton>
-              </Box>
-            );
-          })}
-        </Box>
-      </Box>
+      <TrackRows list={list} marked={marked} status={status} onPress={onPress} />
     </Box>
+  );
+});
+
+interface TrackRowsProps {
+  readonly list: readonly Track[];
+  readonly marked: number;
+  readonly status: PanelStatus;
+  readonly onPress: (index: number) => void;
+}
+
+/** The scroller: re-renders when the rendered range moves; rows that stay keep their render. */
+const TrackRows = memo(function TrackRows({ list, marked, status, onPress }: TrackRowsProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN,
+    rangeExtractor: blockRange,
+  });
+  // Opening brings the marked row to the middle of the open panel.
+  useEffect(() => {
+    const el = scroller.current;
+    const region = el?.parentElement?.parentElement;
+    if (status !== 'opening' || !el || !region) return;
+    el.scrollTop = Math.max(0, marked * ROW_HEIGHT - (region.clientHeight - ROW_HEIGHT) / 2);
+  }, [status]); // eslint-disable-line react-hooks/exhaustive-deps
+  return (
+    <div ref={scroller} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div role="list" aria-label="Tracks" style={{ position: 'relative', height: virtualizer.getTotalSize() + 24 }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <TrackRow
+            key={row.key}
+            index={row.index}
+            start={row.start}
+            text={rowText(list[row.index])}
+            marked={row.index === marked}
+            onPress={onPress}
+          />
+        ))}
+      </div>
+    </div>
   );
 });

@@ -14,8 +14,8 @@ import {
   type UriSource,
 } from '../audio';
 
-/** Position updates while playing (ten a second). */
-const POSITION_INTERVAL_MS = 100;
+/** Position updates while playing: five a second, as the platform promises, and no more. */
+const POSITION_INTERVAL_MS = 200;
 /**
  * An item that has not started after this long, or that has waited for data this long while
  * playing, has failed. A slow link may need many seconds to start a recitation; beyond half a
@@ -499,7 +499,11 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
       for (const resolve of seeks) resolve();
     });
     on('progress', () => this.emitEvent());
-    on('timeupdate', () => this.updatePosition());
+    // While the ticker runs it publishes the position; the element's own updates would only add
+    // events at uneven times in between.
+    on('timeupdate', () => {
+      if (this.ticker === null) this.updatePosition();
+    });
     on('ended', () => this.onEnded());
     on('error', () => this.onError());
   }
