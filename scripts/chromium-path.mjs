@@ -1,4 +1,5 @@
-// Finds the system Chromium: CHROMIUM_PATH, or the first known name on PATH.
+// Finds the system Chromium (CHROMIUM_PATH, or the first known name on PATH) and the flags the
+// browser tests and benchmarks start it with.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -20,3 +21,17 @@ export function chromiumPath() {
   }
   return null;
 }
+
+/**
+ * Headless on a closed network: without the background-networking flags Chromium keeps dialling
+ * hosts this machine refuses; recitations start without a gesture, as after a listener's tap.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
