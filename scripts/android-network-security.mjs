@@ -27,7 +27,10 @@ export function cleartextHosts(content) {
 
 const escapeXml = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** The config file: https only, except plain http to exactly these hosts (no subdomains). */
+/**
+ * The config file: https only, except plain http to these hosts and their subdomains (streaming
+ * hosts redirect to mirror hosts below them, as the page's policy allows too).
+ */
 export function networkSecurityConfig(hosts) {
   const lines = [
     '<?xml version="1.0" encoding="utf-8"?>',
@@ -38,7 +41,7 @@ export function networkSecurityConfig(hosts) {
   if (hosts.length > 0) {
     lines.push('    <!-- Hosts of http:// recitations: the WebView streams them as they are. -->');
     lines.push('    <domain-config cleartextTrafficPermitted="true">');
-    for (const h of hosts) lines.push(`        <domain includeSubdomains="false">${escapeXml(h)}</domain>`);
+    for (const h of hosts) lines.push(`        <domain includeSubdomains="true">${escapeXml(h)}</domain>`);
     lines.push('    </domain-config>');
   }
   lines.push('</network-security-config>', '');

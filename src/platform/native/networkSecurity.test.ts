@@ -23,6 +23,8 @@ describe('cleartext rule of the Android shell', () => {
     };
     expect(cleartextHosts(fixture)).toEqual(['archive.org', 'media.example.org']);
     expect(networkSecurityConfig([])).not.toContain('cleartextTrafficPermitted="true"');
+    // Mirrors below a host serve its redirects.
+    expect(networkSecurityConfig(['archive.org'])).toContain('<domain includeSubdomains="true">archive.org</domain>');
   });
 
   it('is up to date with the content (npm run android:sync writes it)', () => {
