@@ -123,7 +123,6 @@ export class FakeHandler implements PlayerHandler {
   }
   async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
     this.record(`${name} ${JSON.stringify(extras)}`);
-    if (name === 'loadBackgroundImage') this.replaceCurrent({ artworkUri: String(extras.path) });
     return undefined;
   }
 }

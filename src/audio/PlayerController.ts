@@ -20,7 +20,7 @@ import { buildTracks as buildTracksOf, copyWith, EMPTY_NOTICE, type ErrorNotice,
 
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
 export type ArtworkStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError';
-export type PlayerLoopMode = 'off' | 'one' | 'all';
+export type PlayerLoopMode = LoopMode;
 
 export interface PlayerState {
   readonly tracksStatus: TracksStatus;
@@ -134,7 +134,6 @@ export interface PlayerHandler extends MediaHandler, ArtworkHandler {
   rearmErrorReport(): void;
 }
 
-const LOOP_OF_ENGINE: Record<LoopMode, PlayerLoopMode> = { off: 'off', one: 'one', all: 'all' };
 
 /** The process-wide holder of the one handler. */
 export interface HandlerSlot<H extends PlayerHandler = PlayerHandler> {
@@ -349,7 +348,7 @@ export class PlayerController {
   /** The screen of the playing playlist was built again: it shows the handler as it is. */
   async reattach(): Promise<void> {
     const h = this.handler;
-    if (h) this.emit({ speed: h.speed, loopMode: LOOP_OF_ENGINE[h.loopMode] });
+    if (h) this.emit({ speed: h.speed, loopMode: h.loopMode });
     this.subscribeCombined();
     this.subscribePlaying();
     // Only errors from now on: one shown before this screen existed is not news.

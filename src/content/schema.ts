@@ -1,9 +1,5 @@
 import { z } from 'zod';
 
-// The page's Content-Security-Policy allows no eval; without this zod would probe for it (a
-// reported violation) to compile its parsers.
-z.config({ jitless: true });
-
 // Colours are written as "0xAARRGGBB" in the content file and held as 32-bit numbers.
 const colour = z
   .string()

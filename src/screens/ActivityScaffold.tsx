@@ -4,7 +4,8 @@ import { useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { Activity } from '../content/model';
 import { NavigationDrawer } from './NavigationDrawer';
-import { ScreenAppBar, useLeading } from './ScreenAppBar';
+import { ScreenAppBar } from './ScreenAppBar';
+import { useLeading } from './leading';
 import { ScreenBackground, ScreenProviders } from './ScreenFrame';
 import { ResultsCrossFade } from './search';
 

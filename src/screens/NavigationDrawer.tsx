@@ -7,7 +7,7 @@ import { useContainer, useOpenActivity } from '../app/container';
 import type { NavigationDrawerSpec } from '../app/AppConfig';
 import { findRouteEntry } from '../content/model';
 import { cssColour } from '../content/style';
-import { ABOUT_ROUTE } from './actions';
+import { ABOUT_ROUTE } from '../content/drawable';
 import { appBarLook, STATUS_BAR_INSET } from './appBarLook';
 import { FaGlyph } from './icons';
 import { MATERIAL, MaterialIconByCode } from './materialIcons';

@@ -9,8 +9,6 @@ export type { AppBarActionSpec };
 
 import { ABOUT_ROUTE } from '../content/drawable';
 
-export { ABOUT_ROUTE };
-
 /**
  * The activity's own actions, then Share (dashboards that ask for it), then About — except on
  * the About screen itself. The dashboard header always adds About.

@@ -6,7 +6,7 @@ import { firstPictureOf } from '../../platform/web/tagWorker';
 import { webTempDirectory } from '../../platform/web/tempDirectory';
 import type { Track } from '../track';
 import { ArtworkExtractor, artworkFileName, MAX_TAG_BYTES, type ArtworkTarget } from './ArtworkExtractor';
-import { id3TagLength } from './id3';
+import { id3TagLength } from '../../platform/id3';
 import { id3Tag, syncsafe } from './id3.fixtures';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6]);

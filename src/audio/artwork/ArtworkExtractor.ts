@@ -3,7 +3,7 @@ import { EMPTY, catchError, concatMap, distinctUntilChanged, filter, from, type 
 import { fileUriOf, MAX_TAG_BYTES, type Assets, type TagReader, type TempDirectory } from '../../platform/artwork';
 import { imageKindOf } from '../../platform/imageBytes';
 import { ASSET_SCHEME, tracksEqual, type Track } from '../track';
-import { id3TagLength, ID3_HEADER_BYTES } from './id3';
+import { id3TagLength, ID3_HEADER_BYTES } from '../../platform/id3';
 
 /** The music icon the notification shows while a track has no picture of its own. */
 export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon.png';

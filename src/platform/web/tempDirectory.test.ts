@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileUriOf } from '../artwork';
-import { MAX_TEMP_FILES, webTempDirectory, type FileStore } from './tempDirectory';
+import { MAX_TEMP_FILES } from '../artwork';
+import { webTempDirectory, type FileStore } from './tempDirectory';
 
 let made: string[];
 let revoked: string[];

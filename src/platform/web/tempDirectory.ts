@@ -1,7 +1,5 @@
 import { fileNameInDirectory, MAX_TEMP_FILES, pathOfFileUri, type TempDirectory } from '../artwork';
 
-export { MAX_TEMP_FILES };
-
 const DIRECTORY = '/tmp';
 
 
