@@ -248,16 +248,13 @@ export class BackgroundAudioHandler implements MediaHandler {
   }
 
   private seekBy(offsetMs: number): void {
-    if (!this.engine.canSeek) {
-      this.notices.next(SEEK_REFUSED);
-      return;
-    }
     let target = this.engine.positionMs + offsetMs;
     if (target < 0) target = 0;
     // Without a known length only the start bounds the jump: clamping to zero would rewind.
     const duration = this.engine.lastPlaybackEvent?.duration ?? null;
     if (duration !== null && target > duration) target = duration;
-    void this.engine.seek(target).catch(() => undefined);
+    // seek() gives the refusal notice at once, before its first await.
+    void this.seek(target).catch(() => undefined);
   }
 
   async stop(): Promise<void> {

@@ -29,6 +29,29 @@ export interface TempDirectory {
 /** Files a temporary directory keeps at most; the least recently written or shown go first. */
 export const MAX_TEMP_FILES = 32;
 
+/**
+ * File names by last use, oldest first, starting from what `list` finds (an earlier visit's, an
+ * unreadable listing counting as none). `use` moves a name to the newest end and returns the
+ * names beyond `max`, which it forgets: the caller removes those files.
+ */
+export function recentNames(list: () => Promise<string[]>, max: number) {
+  let names: Promise<Set<string>> | undefined;
+  const all = () => (names ??= list().then((l) => new Set(l), () => new Set<string>()));
+  return {
+    async use(name: string): Promise<string[]> {
+      const n = await all();
+      n.delete(name);
+      n.add(name);
+      const beyond = [...n].slice(0, Math.max(0, n.size - max));
+      for (const old of beyond) n.delete(old);
+      return beyond;
+    },
+    async has(name: string): Promise<boolean> {
+      return (await all()).has(name);
+    },
+  };
+}
+
 /** The build refuses a packaged file larger than this (it could not be cached for offline use). */
 export const MAX_PACKAGED_FILE_BYTES = 8 * 1024 * 1024;
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { fileNameInDirectory, MAX_TEMP_FILES, pathOfFileUri, type TempDirectory } from '../artwork';
+import { fileNameInDirectory, MAX_TEMP_FILES, pathOfFileUri, recentNames, type TempDirectory } from '../artwork';
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -20,24 +20,15 @@ export function nativeTempDirectory(maxFiles = MAX_TEMP_FILES): TempDirectory {
   let dir: Promise<string> | undefined;
   const path = () =>
     (dir ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then(({ uri }) => pathOfFileUri(uri).replace(/\/+$/, '')));
-  // Picture names by last use, oldest first; and those this run removed.
-  let recent: Promise<Set<string>> | undefined;
+  const recent = recentNames(async () => {
+    const { files } = await Filesystem.readdir({ directory: Directory.Cache, path: '' });
+    return files.filter((f) => f.type === 'file' && isPicture(f.name)).sort((a, b) => a.mtime - b.mtime).map((f) => f.name);
+  }, maxFiles);
+  // Those this run removed.
   const trimmed = new Set<string>();
-  const listed = async () => {
-    try {
-      const { files } = await Filesystem.readdir({ directory: Directory.Cache, path: '' });
-      return new Set(files.filter((f) => f.type === 'file' && isPicture(f.name)).sort((a, b) => a.mtime - b.mtime).map((f) => f.name));
-    } catch {
-      return new Set<string>();
-    }
-  };
   const used = async (name: string) => {
-    const names = await (recent ??= listed());
-    names.delete(name);
-    names.add(name);
     trimmed.delete(name);
-    for (const old of [...names].slice(0, Math.max(0, names.size - maxFiles))) {
-      names.delete(old);
+    for (const old of await recent.use(name)) {
       trimmed.add(old);
       // One that cannot be removed now is listed, and tried again, on a later run.
       void Filesystem.deleteFile({ directory: Directory.Cache, path: old }).catch(() => undefined);

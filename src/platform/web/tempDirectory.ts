@@ -1,4 +1,4 @@
-import { fileNameInDirectory, MAX_TEMP_FILES, pathOfFileUri, type TempDirectory } from '../artwork';
+import { fileNameInDirectory, MAX_TEMP_FILES, pathOfFileUri, recentNames, type TempDirectory } from '../artwork';
 
 const DIRECTORY = '/tmp';
 
@@ -94,20 +94,12 @@ export function webTempDirectory(
     void tail.then(() => queues.get(name) === tail && queues.delete(name));
     return run;
   };
-  // File names by last use, oldest first; starts from what an earlier visit left.
-  let recent: Promise<Set<string>> | undefined;
-  const used = async (name: string) => {
-    const names = await (recent ??= store.list().then((l) => new Set(l), () => new Set<string>()));
-    names.delete(name);
-    names.add(name);
-    return names;
-  };
-  const trim = (names: Set<string>) => {
-    for (const old of [...names].slice(0, Math.max(0, names.size - maxFiles))) {
-      names.delete(old);
+  const recent = recentNames(() => store.list(), maxFiles);
+  const trim = (beyond: string[]) => {
+    for (const old of beyond) {
       // A file that cannot be removed now is tried again when it is listed on a later visit.
       void serial(old, async () => {
-        if (names.has(old)) return; // written or shown again meanwhile
+        if (await recent.has(old)) return; // written or shown again meanwhile
         forget(old);
         await store.remove(old);
       }).catch(() => undefined);
@@ -117,19 +109,19 @@ export function webTempDirectory(
     path: async () => DIRECTORY,
     write: async (absolutePath, bytes) => {
       const name = fileNameInDirectory(DIRECTORY, absolutePath);
-      const names = await serial(name, async () => {
+      const beyond = await serial(name, async () => {
         forget(name);
         await store.write(name, bytes);
-        return used(name);
+        return recent.use(name);
       });
-      trim(names);
+      trim(beyond);
     },
     displayUrl: async (fileUri) => {
       const name = fileNameInDirectory(DIRECTORY, pathOfFileUri(fileUri));
       return serial(name, async () => {
         let u = urls.get(name);
         if (!u) urls.set(name, (u = URL.createObjectURL(await store.read(name))));
-        await used(name);
+        trim(await recent.use(name));
         return u;
       });
     },
