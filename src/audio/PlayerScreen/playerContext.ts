@@ -38,7 +38,21 @@ const still = new WeakMap<PlayerController, (listener: () => void) => () => void
 function stillChanges(controller: PlayerController) {
   let subscribe = still.get(controller);
   if (!subscribe) {
-    subscribe = (listener) => controller.store.subscribe((state, previous) => void (movedOnly(state, previous) || listener()));
+    const listeners = new Set<() => void>();
+    let off: (() => void) | null = null;
+    subscribe = (listener) => {
+      listeners.add(listener);
+      off ??= controller.store.subscribe((state, previous) => {
+        if (!movedOnly(state, previous)) for (const l of [...listeners]) l();
+      });
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && off) {
+          off();
+          off = null;
+        }
+      };
+    };
     still.set(controller, subscribe);
   }
   return subscribe;
