@@ -14,19 +14,21 @@ export interface ActivityScaffoldProps {
   /** Accessibility label of the screen: "Audio player page", "About page". */
   readonly label: string;
   readonly children: ReactNode;
+  /** Screen-owned app-bar actions, drawn before the content's actions. */
+  readonly appBarExtras?: ReactNode;
 }
 
-export function ActivityScaffold({ activity, label, children }: ActivityScaffoldProps) {
+export function ActivityScaffold({ activity, label, children, appBarExtras }: ActivityScaffoldProps) {
   return (
     <ScreenProviders activity={activity}>
-      <ScaffoldBody activity={activity} label={label}>
+      <ScaffoldBody activity={activity} label={label} appBarExtras={appBarExtras}>
         {children}
       </ScaffoldBody>
     </ScreenProviders>
   );
 }
 
-function ScaffoldBody({ activity, label, children }: ActivityScaffoldProps) {
+function ScaffoldBody({ activity, label, children, appBarExtras }: ActivityScaffoldProps) {
   const drawerAttached = activity.navigationType === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const leading = useLeading(activity, drawerAttached);
@@ -34,7 +36,7 @@ function ScaffoldBody({ activity, label, children }: ActivityScaffoldProps) {
     <ScreenBackground image={activity.backgroundImage} label={label} route={activity.route}>
       {activity.showsAppBar ? (
         <>
-          <ScreenAppBar activity={activity} dashboard={false} leading={leading} onOpenDrawer={() => setDrawerOpen(true)} elevation={4} />
+          <ScreenAppBar activity={activity} dashboard={false} leading={leading} onOpenDrawer={() => setDrawerOpen(true)} elevation={4} extras={appBarExtras} />
           <ResultsCrossFade>{children}</ResultsCrossFade>
         </>
       ) : (

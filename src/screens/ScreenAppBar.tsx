@@ -1,5 +1,5 @@
 // The app bar of a screen: leading control, title (or the language button) and the actions.
-import { useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent, type ReactNode } from 'react';
 import { AppBar, Box, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -101,9 +101,11 @@ export interface ScreenAppBarProps {
   readonly elevation: number;
   /** The toolbar fades while the header scrolls away. */
   readonly toolbarOpacity?: number;
+  /** Actions of the screen itself (the player's), before the content's. */
+  readonly extras?: ReactNode;
 }
 
-export function ScreenAppBar({ activity, dashboard, leading, onOpenDrawer, elevation, toolbarOpacity = 1 }: ScreenAppBarProps) {
+export function ScreenAppBar({ activity, dashboard, leading, onOpenDrawer, elevation, toolbarOpacity = 1, extras }: ScreenAppBarProps) {
   const { stack, platform, languageSettings } = useContainer();
   const { search } = useSearchScope();
   const theme = useTheme();
@@ -150,6 +152,7 @@ export function ScreenAppBar({ activity, dashboard, leading, onOpenDrawer, eleva
             </Typography>
           )}
         </Box>
+        {extras}
         <AppBarActions actions={actions} colour={actionsColour} size={look.iconSize} />
       </Toolbar>
       <SearchOverlay onQuery={(text) => search.query(text)} />
