@@ -45,7 +45,9 @@ export class FakeHandler implements PlayerHandler {
     private readonly log: string[],
     readonly initialIndex: number,
     tracks: readonly Track[],
+    readonly initialPositionMs = 0,
   ) {
+    this.enginePosition.next(initialPositionMs);
     this.queue.next(tracks);
     this.mediaItem.next(tracks[initialIndex] ?? null);
   }
@@ -186,8 +188,8 @@ export function rig(): Rig {
         slot,
         mediaSession: { start: (c, f) => r.mediaSession.start(c, f) },
         mediaSessionConfig: MEDIA_SESSION_CONFIG,
-        createHandler: (_n, index, tracks) => {
-          const h = new FakeHandler(`h${handlers.length + 1}`, log, index, tracks);
+        createHandler: (_n, index, tracks, positionMs) => {
+          const h = new FakeHandler(`h${handlers.length + 1}`, log, index, tracks, positionMs);
           h.initialised = r.initialise(h);
           handlers.push(h);
           return h;

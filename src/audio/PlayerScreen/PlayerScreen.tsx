@@ -12,6 +12,7 @@ import { ControlsRow } from './ControlsRow';
 import { controllerFor } from './controllerFor';
 import { ErrorView } from './ErrorView';
 import { createPanelStore, PlayerScopeContext, usePlayer, usePlayerScope, type PlayerScope } from './playerContext';
+import { ResumeOffer } from './ResumeOffer';
 import { SeekBar } from './SeekBar';
 import { SHEET_COLOUR } from './sheet';
 import { SpeedMenu } from './SpeedMenu';
@@ -143,6 +144,7 @@ export function PlayerScreen({ activity, active }: ScreenProps<AudioPlayerActivi
           <PlayerBody activity={activity} />
         </Box>
         <Announcements />
+        <ResumeOffer />
       </PlayerScopeContext.Provider>
     </ActivityScaffold>
   );

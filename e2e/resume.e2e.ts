@@ -1,0 +1,139 @@
+// Continuing where the listener left off, on the built app.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, openSession, shot, type Session } from './harness';
+import { controls, instrument, listTo, PACKAGED, player, position } from './playerPage';
+
+const KEY = `player.resume${PACKAGED}`;
+const NUH = 'asset:///downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575363175.mp3';
+const LAST = 47;
+
+/** The element that plays, and where it stood each time it started playing. */
+async function watchStarts(s: Session): Promise<void> {
+  await instrument(s);
+  await s.context.addInitScript(() => {
+    const w = window as unknown as { __starts: number[] };
+    w.__starts = [];
+    // The player's elements are not in the document: each is watched as it is first played.
+    const watched = new WeakSet<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('playing', () => w.__starts.push(this.currentTime));
+      }
+      return play.call(this);
+    };
+  });
+}
+const element = (page: Page) =>
+  page.evaluate(() => {
+    const els = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media];
+    const el = els.find((e) => !e.paused) ?? els[els.length - 1];
+    return el ? { paused: el.paused, time: el.currentTime, volume: el.volume } : null;
+  });
+const starts = (page: Page) => page.evaluate(() => (window as unknown as { __starts: number[] }).__starts);
+/** The stored record, as the app wrote it (a JSON text kept as a JSON string). */
+const kept = (page: Page) =>
+  page.evaluate((key) => {
+    const raw = localStorage.getItem(key);
+    return raw === null ? null : (JSON.parse(JSON.parse(raw) as string) as { uri: string; index: number; positionMs: number; finished: boolean });
+  }, KEY);
+/** Stores `text` under the player's key before the app starts. */
+const storeBeforeStart = (s: Session, text: string) =>
+  s.context.addInitScript(([key, value]) => {
+    if (!sessionStorage.getItem('stored')) localStorage.setItem(key, value);
+    sessionStorage.setItem('stored', '1');
+  }, [KEY, text] as const);
+
+const offer = (page: Page) => page.getByRole('alert').filter({ hasText: /^Continue / });
+
+let s: Session;
+afterEach(() => s?.close());
+
+describe('continuing where the listener left off', () => {
+  it('is offered after a reload and taken: the audio starts at the stored item and position', async () => {
+    s = await openSession();
+    await watchStarts(s);
+    const { page } = s;
+    await page.goto(baseUrl() + PACKAGED);
+    const c = controls(player(page));
+    await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
+    // A fresh player offers nothing.
+    expect(await offer(page).count()).toBe(0);
+    await listTo(page, c, 'open');
+    await c.rows.nth(1).click();
+    await listTo(page, c, 'closed');
+    await c.play.click();
+    await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(2_500);
+    await c.pause.click();
+    await c.play.waitFor();
+    const record = await kept(page);
+    expect(record).toMatchObject({ uri: NUH, index: 1, finished: false });
+    expect(Math.abs(record!.positionMs - (await element(page))!.time * 1000)).toBeLessThan(300);
+
+
+    await page.reload();
+    await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
+    const bar = offer(page);
+    await bar.waitFor();
+    const seconds = Math.floor(record!.positionMs / 1000);
+    const mmss = `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+    expect(await bar.textContent()).toContain(`Continue 071_Nuh at ${mmss}`);
+    // Ignoring it leaves the screen as a fresh one: the first title and a zero seek bar.
+    expect(await position(c)).toBe(0);
+    await page.waitForTimeout(400); // the bar's entrance
+    await page.screenshot({ path: shot('resume-offer') });
+
+    await bar.getByRole('button', { name: 'Resume' }).click();
+    await c.pause.waitFor();
+    await expect.poll(() => c.title.textContent()).toBe('071_Nuh');
+    await expect.poll(async () => (await starts(page)).length).toBeGreaterThan(0);
+    const first = (await starts(page))[0];
+    expect(first).toBeGreaterThan(record!.positionMs / 1000 - 0.5);
+    expect(first).toBeLessThan(record!.positionMs / 1000 + 1);
+    await expect.poll(() => position(c)).toBeGreaterThan(record!.positionMs);
+    await offer(page).waitFor({ state: 'hidden' });
+  });
+
+  it.each([
+    ['a finished playlist', JSON.stringify(JSON.stringify({ uri: 'asset:///downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575366533.mp3', index: LAST, positionMs: 0, finished: true })), true],
+    ['a damaged stored value', '{"uri":"asset:///x', false],
+    ['a foreign value', JSON.stringify(JSON.stringify({ uri: NUH, index: 'one', positionMs: 3000, finished: false })), false],
+  ])('is not offered for %s, and the screen is as fresh', async (_name, text, stays) => {
+    s = await openSession();
+    await storeBeforeStart(s, text);
+    const { page } = s;
+    await page.goto(baseUrl() + PACKAGED);
+    const c = controls(player(page));
+    await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
+    // The value has been read: a useless one is dropped.
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, KEY)).toBe(stays);
+    await page.waitForTimeout(300);
+    expect(await offer(page).count()).toBe(0);
+    expect(await position(c)).toBe(0);
+    expect(s.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+describe('in a right-to-left locale', () => {
+  it('the offer reads from the right', async () => {
+    s = await openSession({ locale: 'ar' });
+    await storeBeforeStart(s, JSON.stringify(JSON.stringify({ uri: NUH, index: 1, positionMs: 5_000, finished: false })));
+    const { page } = s;
+    await page.goto(baseUrl() + PACKAGED);
+    const c = controls(player(page));
+    await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await offer(page).waitFor();
+    expect(await offer(page).textContent()).toContain('Continue 071_Nuh at 00:05');
+    // The action sits at the end of the bar: on its left in right-to-left.
+    const resume = offer(page).getByRole('button', { name: 'Resume' });
+    expect((await resume.boundingBox())!.x).toBeLessThan((await offer(page).getByText(/^Continue /).boundingBox())!.x);
+    await page.waitForTimeout(400); // the bar's entrance
+    await page.screenshot({ path: shot('resume-offer-rtl') });
+    await resume.click();
+    await c.pause.waitFor();
+    await expect.poll(() => c.title.textContent()).toBe('071_Nuh');
+  });
+});
