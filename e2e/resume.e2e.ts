@@ -1,8 +1,8 @@
-// Continuing where the listener left off, on the built app.
+// Continuing where the listener left off, and the sleep timer, on the built app.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, openSession, shot, type Session } from './harness';
-import { controls, instrument, listTo, PACKAGED, player, position } from './playerPage';
+import { controls, instrument, LIST, listTo, openFromList, PACKAGED, player, position } from './playerPage';
 
 const KEY = `player.resume${PACKAGED}`;
 const NUH = 'asset:///downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575363175.mp3';
@@ -116,8 +116,75 @@ describe('continuing where the listener left off', () => {
   });
 });
 
+describe('the sleep timer', () => {
+  it('offers its choices, shows the time left, survives leaving the screen, fades the volume out and pauses', async () => {
+    s = await openSession();
+    await s.context.clock.install();
+    await watchStarts(s);
+    const { page } = s;
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button').first().click();
+    await page.locator(`[data-page-route="${LIST}"] [aria-label="Dashboard page"]`).waitFor();
+    await openFromList(page, 0);
+    const c = controls(player(page));
+    await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
+    // Unused, the bottom row keeps its empty box.
+    expect(await player(page).locator('[data-part="sleep-timer"]').count()).toBe(0);
+    await c.play.click();
+    await c.pause.waitFor();
+
+    await player(page).getByRole('button', { name: 'Sleep timer', exact: true }).click();
+    const menu = page.getByRole('menu', { name: 'Sleep timer' });
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Off', '5 minutes', '15 minutes', '30 minutes', '45 minutes', '60 minutes', 'End of track']);
+    await page.waitForTimeout(400); // the menu's entrance
+    await page.screenshot({ path: shot('sleep-timer-menu') });
+    await menu.getByRole('menuitem', { name: '15 minutes', exact: true }).click();
+    await menu.waitFor({ state: 'hidden' });
+    const chip = player(page).locator('[data-part="sleep-timer"]');
+    await expect.poll(() => chip.textContent()).toMatch(/^(15:00|14:5\d)$/);
+    // Choosing again replaces it.
+    await player(page).getByRole('button', { name: 'Sleep timer', exact: true }).click();
+    await menu.getByRole('menuitem', { name: '5 minutes', exact: true }).click();
+    await expect.poll(() => chip.textContent()).toMatch(/^(05:00|04:5\d)$/);
+    await menu.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(400); // the menu's exit
+    await page.screenshot({ path: shot('sleep-timer-running') });
+
+    // Leaving the player and opening it again: the timer runs on.
+    await page.goBack();
+    await page.locator(`[data-page-route="${LIST}"] [aria-label="Dashboard page"]`).waitFor();
+    await openFromList(page, 0);
+    await expect.poll(() => player(page).locator('[data-part="sleep-timer"]').textContent()).toMatch(/^0[45]:\d\d$/);
+    await c.pause.waitFor();
+
+    // The page slept: only the wall clock moved.
+    await page.clock.fastForward(4 * 60_000 + 52_000);
+    await expect.poll(async () => (await element(page))?.volume ?? 1).toBeLessThan(0.9);
+    const levels: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.clock.runFor(1_000);
+      levels.push((await element(page))!.volume);
+    }
+    expect(levels).toEqual([...levels].sort((a, b) => b - a));
+    expect(levels[0]).toBeGreaterThan(levels[5]);
+    expect((await element(page))?.paused).toBe(false);
+    await page.clock.runFor(3_000);
+    await c.play.waitFor();
+    const after = await element(page);
+    expect(after).toMatchObject({ paused: true, volume: 1 });
+    await expect.poll(() => player(page).locator('[data-part="sleep-timer"]').count()).toBe(0);
+
+    // Paused, not stopped: play goes on from there at full volume.
+    const at = await position(c);
+    await c.play.click();
+    await c.pause.waitFor();
+    expect(await position(c)).toBeGreaterThanOrEqual(at);
+    expect((await element(page))?.volume).toBe(1);
+  });
+});
+
 describe('in a right-to-left locale', () => {
-  it('the offer reads from the right', async () => {
+  it('the offer and the timer read from the right', async () => {
     s = await openSession({ locale: 'ar' });
     await storeBeforeStart(s, JSON.stringify(JSON.stringify({ uri: NUH, index: 1, positionMs: 5_000, finished: false })));
     const { page } = s;
@@ -135,5 +202,32 @@ describe('in a right-to-left locale', () => {
     await resume.click();
     await c.pause.waitFor();
     await expect.poll(() => c.title.textContent()).toBe('071_Nuh');
+
+    const action = player(page).getByRole('button', { name: 'Sleep timer', exact: true });
+    const button = (await action.boundingBox())!;
+    await action.click();
+    const menu = page.getByRole('menu', { name: 'Sleep timer' });
+    await menu.waitFor();
+    const items = await menu.getByRole('menuitem').evaluateAll((els) => els.map((el) => getComputedStyle(el).direction));
+    expect(new Set(items)).toEqual(new Set(['rtl']));
+    // The menu hangs from the button's left edge, the end of the row in right-to-left.
+    const box = (await menu.boundingBox())!;
+    expect(Math.abs(box.x - button.x)).toBeLessThan(20);
+    // Each label reads in its own order at the right edge of its row.
+    const row = menu.getByRole('menuitem', { name: '5 minutes', exact: true });
+    const [rowBox, textBox] = [(await row.boundingBox())!, (await row.locator('bdi').boundingBox())!];
+    expect(rowBox.x + rowBox.width - (textBox.x + textBox.width)).toBeLessThan(24);
+    expect(await row.locator('bdi').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    await page.waitForTimeout(400); // the menu's entrance
+    await page.screenshot({ path: shot('sleep-timer-menu-rtl') });
+    await menu.getByRole('menuitem', { name: 'End of track' }).click();
+    await menu.waitFor({ state: 'hidden' });
+    const chip = player(page).locator('[data-part="sleep-timer"]');
+    await expect.poll(() => chip.textContent()).toBe('End of track');
+    // Opposite the speed menu: at the left edge in right-to-left.
+    const speed = (await c.speed.boundingBox())!;
+    expect((await chip.boundingBox())!.x).toBeLessThan(speed.x);
+    await page.waitForTimeout(400); // the menu's exit
+    await page.screenshot({ path: shot('sleep-timer-running-rtl') });
   });
 });

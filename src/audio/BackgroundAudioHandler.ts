@@ -241,6 +241,10 @@ export class BackgroundAudioHandler implements MediaHandler {
     return this.engine.setSpeed(speed);
   }
 
+  setVolume(volume: number): Promise<void> {
+    return this.engine.setVolume(volume);
+  }
+
   async fastForward(): Promise<void> {
     this.seekBy(MEDIA_SESSION_CONFIG.fastForwardIntervalMs);
   }

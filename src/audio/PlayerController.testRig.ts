@@ -24,6 +24,11 @@ export class FakeHandler implements PlayerHandler {
   readonly engine = {
     /** Set by the test: the item that failed to load. */
     failedIndex: null as number | null,
+    positionMs: 0,
+    currentIndexValue: null as number | null,
+    lastPlaybackEvent: null,
+    speed: 1,
+    volume: 1,
     duration: this.engineDuration.asObservable(),
     position: this.enginePosition.asObservable(),
     play: async () => {
@@ -113,6 +118,10 @@ export class FakeHandler implements PlayerHandler {
   }
   rearmErrorReport(): void {
     this.record('rearmErrorReport');
+  }
+  async setVolume(v: number): Promise<void> {
+    this.record(`setVolume ${v}`);
+    this.engine.volume = v;
   }
   /** Like the real handler: the current element is replaced by a copy with the same id. */
   private replaceCurrent(patch: Partial<Track>): void {

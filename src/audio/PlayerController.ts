@@ -117,7 +117,10 @@ export function loadFailureNotice(error: unknown): ErrorNotice | null {
 
 /** What the controller drives: the background handler with its engine. */
 export interface PlayerHandler extends MediaHandler, ArtworkHandler {
-  readonly engine: Pick<AudioEngine<Track>, 'duration' | 'position' | 'seek' | 'failedIndex'>;
+  readonly engine: Pick<
+    AudioEngine<Track>,
+    'duration' | 'position' | 'seek' | 'failedIndex' | 'positionMs' | 'currentIndexValue' | 'lastPlaybackEvent' | 'speed' | 'volume'
+  >;
   readonly playbackState: Observable<MediaPlaybackState>;
   readonly queue: Observable<readonly Track[]>;
   readonly mediaItem: Observable<Track | null>;
@@ -132,6 +135,7 @@ export interface PlayerHandler extends MediaHandler, ArtworkHandler {
   dispose(): Promise<void>;
   setCurrentDuration(durationMs: number): void;
   rearmErrorReport(): void;
+  setVolume(volume: number): Promise<void>;
 }
 
 

@@ -2,6 +2,7 @@
 import type { AppContainer, SharedKind } from '../../app/container';
 import type { Platform } from '../../platform';
 import { PlaybackMemory } from '../resume';
+import { SleepTimer } from '../SleepTimer';
 
 /** Failures of background steps nothing awaits: to the console and to error reporting. */
 export function backgroundReporter(platform: Platform, where: string, hint: Record<string, string>): (error: unknown) => void {
@@ -18,4 +19,12 @@ export function backgroundReporter(platform: Platform, where: string, hint: Reco
 export const PLAYBACK_MEMORY: SharedKind<PlaybackMemory> = {
   create: ({ platform }: AppContainer) =>
     new PlaybackMemory(platform.keyValueStore, platform.lifecycle, backgroundReporter(platform, 'Playback memory', { part: 'resume' })),
+};
+
+export const SLEEP_TIMER: SharedKind<SleepTimer> = {
+  create: (container: AppContainer) => {
+    const slot = container.audioHandlerSlot();
+    const { platform } = container;
+    return new SleepTimer(() => slot.handler, platform.lifecycle, backgroundReporter(platform, 'Sleep timer', { part: 'sleepTimer' }));
+  },
 };
