@@ -96,6 +96,22 @@ describe('continuing where the listener left off', () => {
     await offer(page).waitFor({ state: 'hidden' });
   });
 
+  it('ignored, play starts the screen\'s own selection as it always has, and the offer goes', async () => {
+    s = await openSession();
+    await watchStarts(s);
+    await storeBeforeStart(s, JSON.stringify(JSON.stringify({ uri: NUH, index: 1, positionMs: 5_000, finished: false })));
+    const { page } = s;
+    await page.goto(baseUrl() + PACKAGED);
+    const c = controls(player(page));
+    await offer(page).waitFor();
+    await c.play.click();
+    await c.pause.waitFor();
+    await offer(page).waitFor({ state: 'hidden' });
+    expect(await c.title.textContent()).toBe('072_Al_Jin');
+    await expect.poll(async () => (await starts(page)).length).toBeGreaterThan(0);
+    expect((await starts(page))[0]).toBeLessThan(0.5);
+  });
+
   it.each([
     ['a finished playlist', JSON.stringify(JSON.stringify({ uri: 'asset:///downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575366533.mp3', index: LAST, positionMs: 0, finished: true })), true],
     ['a damaged stored value', '{"uri":"asset:///x', false],
@@ -229,5 +245,15 @@ describe('in a right-to-left locale', () => {
     expect((await chip.boundingBox())!.x).toBeLessThan(speed.x);
     await page.waitForTimeout(400); // the menu's exit
     await page.screenshot({ path: shot('sleep-timer-running-rtl') });
+    // The chip opens the same menu, above it; "Off" gives the row its empty box back.
+    const chipTop = (await chip.boundingBox())!.y;
+    await chip.click();
+    await menu.waitFor();
+    await page.waitForTimeout(400); // the menu's entrance
+    const above = (await menu.boundingBox())!;
+    expect(above.y + above.height).toBeLessThanOrEqual(chipTop + 1);
+    await page.screenshot({ path: shot('sleep-timer-chip-menu-rtl') });
+    await menu.getByRole('menuitem', { name: 'Off' }).click();
+    await expect.poll(() => chip.count()).toBe(0);
   });
 });
