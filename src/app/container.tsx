@@ -23,6 +23,21 @@ export interface AppContainer {
   audioHandlerSlot(): AudioHandlerSlot<PlayerHandler>;
   readonly languageSettings: LanguageSettings | null;
   readonly locale: AppLocale;
+  /** The one `kind` object of the process, made on its first lookup (parts that load lazily). */
+  shared<T>(kind: SharedKind<T>): T;
+}
+
+/** A process-wide object that lives in a lazily loaded part and is made when first needed. */
+export interface SharedKind<T> {
+  create(container: AppContainer): T;
+}
+
+export function lazyShared(): <T>(kind: SharedKind<T>, container: AppContainer) => T {
+  const made = new Map<SharedKind<unknown>, unknown>();
+  return <T,>(kind: SharedKind<T>, container: AppContainer): T => {
+    if (!made.has(kind)) made.set(kind, kind.create(container));
+    return made.get(kind) as T;
+  };
 }
 
 export function lazyActivePlayer(): () => ActivePlayerNotifier {

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
 import type { AppConfig } from './AppConfig';
 import { RootApp } from './RootApp';
-import { lazyActivePlayer, lazyAudioHandlerSlot, type AppContainer } from './container';
+import { lazyActivePlayer, lazyAudioHandlerSlot, lazyShared, type AppContainer } from './container';
 import { appLocale } from './locale';
 import type { ActivityNavigator } from './navigation/ActivityNavigator';
 import { StackNavigator, type NavigatorObserver } from './navigation/StackNavigator';
@@ -22,7 +22,8 @@ export function createContainer(platform: Platform, config: AppConfig, navigator
     pageRouteObserver,
   ];
   const stack = new StackNavigator(platform.history, new Set(config.routes.map((r) => r.activity.route)), config.initialRoute, observers);
-  return {
+  const shared = lazyShared();
+  const container: AppContainer = {
     config,
     platform,
     navigator,
@@ -32,7 +33,9 @@ export function createContainer(platform: Platform, config: AppConfig, navigator
     audioHandlerSlot: lazyAudioHandlerSlot(),
     languageSettings: config.languageSettings,
     locale: appLocale(platform.locales.preferred()),
+    shared: (kind) => shared(kind, container),
   };
+  return container;
 }
 
 export function mountRoot(element: HTMLElement, container: AppContainer): void {

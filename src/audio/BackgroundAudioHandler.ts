@@ -64,6 +64,8 @@ export class BackgroundAudioHandler implements MediaHandler {
     private readonly notifier: ActivePlayerNotifier,
     readonly initialIndex: number,
     readonly tracks: readonly Track[],
+    /** Where the first item starts (a listener continuing where they left off). */
+    readonly initialPositionMs = 0,
   ) {
     this.engine = engines.create<Track>();
     this.initialised = this.initialise();
@@ -101,7 +103,7 @@ export class BackgroundAudioHandler implements MediaHandler {
     }
     this.source = sources;
     try {
-      await this.engine.setSource(sources, this.initialIndex);
+      await this.engine.setSource(sources, this.initialIndex, this.initialPositionMs);
     } catch {
       // A load that stop or dispose cut short is no failure of the item.
       if (this.stopped || this.disposed) return;
@@ -237,6 +239,10 @@ export class BackgroundAudioHandler implements MediaHandler {
 
   setSpeed(speed: number): Promise<void> {
     return this.engine.setSpeed(speed);
+  }
+
+  setVolume(volume: number): Promise<void> {
+    return this.engine.setVolume(volume);
   }
 
   async fastForward(): Promise<void> {

@@ -77,6 +77,20 @@ describe('starting and owning the playlist', () => {
     expect(c.state.artworkStatus).toBe('imageError');
   });
 
+  it('continuing where the listener left off starts the playlist at that item and position, and plays', async () => {
+    const r = rig();
+    const c = r.controller(A, entries(3));
+    await settle();
+    await c.continueAt(1, 192_000);
+    await settle();
+    const h = r.handlers[0];
+    expect([h.initialIndex, h.initialPositionMs]).toEqual([1, 192_000]);
+    expect(c.state).toMatchObject({ isActive: true, playing: true, currentIndex: 1, position: 192_000 });
+    // An item the playlist no longer has starts nothing.
+    await c.continueAt(7, 5_000);
+    expect(r.handlers).toHaveLength(1);
+  });
+
   it('play on a second screen stops and disposes the first handler and makes the first screen inactive', async () => {
     const r = rig();
     const first = r.controller(A, entries(3, 'A'));

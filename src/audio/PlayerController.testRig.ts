@@ -24,6 +24,11 @@ export class FakeHandler implements PlayerHandler {
   readonly engine = {
     /** Set by the test: the item that failed to load. */
     failedIndex: null as number | null,
+    positionMs: 0,
+    currentIndexValue: null as number | null,
+    lastPlaybackEvent: null,
+    speed: 1,
+    volume: 1,
     duration: this.engineDuration.asObservable(),
     position: this.enginePosition.asObservable(),
     play: async () => {
@@ -45,7 +50,9 @@ export class FakeHandler implements PlayerHandler {
     private readonly log: string[],
     readonly initialIndex: number,
     tracks: readonly Track[],
+    readonly initialPositionMs = 0,
   ) {
+    this.enginePosition.next(initialPositionMs);
     this.queue.next(tracks);
     this.mediaItem.next(tracks[initialIndex] ?? null);
   }
@@ -111,6 +118,10 @@ export class FakeHandler implements PlayerHandler {
   }
   rearmErrorReport(): void {
     this.record('rearmErrorReport');
+  }
+  async setVolume(v: number): Promise<void> {
+    this.record(`setVolume ${v}`);
+    this.engine.volume = v;
   }
   /** Like the real handler: the current element is replaced by a copy with the same id. */
   private replaceCurrent(patch: Partial<Track>): void {
@@ -186,8 +197,8 @@ export function rig(): Rig {
         slot,
         mediaSession: { start: (c, f) => r.mediaSession.start(c, f) },
         mediaSessionConfig: MEDIA_SESSION_CONFIG,
-        createHandler: (_n, index, tracks) => {
-          const h = new FakeHandler(`h${handlers.length + 1}`, log, index, tracks);
+        createHandler: (_n, index, tracks, positionMs) => {
+          const h = new FakeHandler(`h${handlers.length + 1}`, log, index, tracks, positionMs);
           h.initialised = r.initialise(h);
           handlers.push(h);
           return h;

@@ -117,7 +117,10 @@ export function loadFailureNotice(error: unknown): ErrorNotice | null {
 
 /** What the controller drives: the background handler with its engine. */
 export interface PlayerHandler extends MediaHandler, ArtworkHandler {
-  readonly engine: Pick<AudioEngine<Track>, 'duration' | 'position' | 'seek' | 'failedIndex'>;
+  readonly engine: Pick<
+    AudioEngine<Track>,
+    'duration' | 'position' | 'seek' | 'failedIndex' | 'positionMs' | 'currentIndexValue' | 'lastPlaybackEvent' | 'speed' | 'volume'
+  >;
   readonly playbackState: Observable<MediaPlaybackState>;
   readonly queue: Observable<readonly Track[]>;
   readonly mediaItem: Observable<Track | null>;
@@ -132,6 +135,7 @@ export interface PlayerHandler extends MediaHandler, ArtworkHandler {
   dispose(): Promise<void>;
   setCurrentDuration(durationMs: number): void;
   rearmErrorReport(): void;
+  setVolume(volume: number): Promise<void>;
 }
 
 
@@ -146,7 +150,8 @@ export interface PlayerControllerDeps {
   readonly slot: HandlerSlot;
   readonly mediaSession: MediaSessionService;
   readonly mediaSessionConfig: MediaSessionConfig;
-  readonly createHandler: (notifier: ActivePlayerNotifier, index: number, tracks: readonly Track[]) => PlayerHandler;
+  /** `positionMs`: where the first item starts. */
+  readonly createHandler: (notifier: ActivePlayerNotifier, index: number, tracks: readonly Track[], positionMs: number) => PlayerHandler;
   readonly artwork: ArtworkExtractor;
   readonly logger: Logger;
   /** Failures of background steps that nothing awaits (the app's error reporting). */
@@ -262,15 +267,24 @@ export class PlayerController {
     else await this.play();
   }
 
-  async startPlaylist(index: number, tracks: readonly Track[]): Promise<void> {
+  /** `positionMs`: where the item starts (continuing where the listener left off). */
+  /** Continues where the listener left off: item `index` of the tracks, from `positionMs`. */
+  async continueAt(index: number, positionMs: number): Promise<void> {
+    if (this.starting) return this.starting;
+    const { tracks } = this.state;
+    if (tracks[index]) await this.startPlaylist(index, tracks, positionMs);
+  }
+
+  async startPlaylist(index: number, tracks: readonly Track[], positionMs = 0): Promise<void> {
     this.cancel('combined');
     // First the handler: with none to replace it is made and told to play right here, before
     // the claim and the state below wake the screen's parts.
-    const run = this.initHandler(index, tracks);
+    const run = this.initHandler(index, tracks, positionMs);
     this.deps.notifier.claim(this.route);
     const t = tracks[index];
     this.emit({
       currentIndex: index,
+      position: positionMs,
       speed: 1.0,
       // The new handler's engine does not loop; the button must not say otherwise.
       loopMode: 'off',
@@ -288,7 +302,7 @@ export class PlayerController {
     }
   }
 
-  async initHandler(index: number, tracks: readonly Track[]): Promise<void> {
+  async initHandler(index: number, tracks: readonly Track[], positionMs = 0): Promise<void> {
     const { slot, notifier } = this.deps;
     let started: Promise<void> | null = null;
     const handler = await oneAtATime(slot, async () => {
@@ -302,7 +316,7 @@ export class PlayerController {
       let made: PlayerHandler;
       try {
         made = await this.deps.mediaSession.start(this.deps.mediaSessionConfig, () => {
-          const h = this.deps.createHandler(notifier, index, tracks);
+          const h = this.deps.createHandler(notifier, index, tracks, positionMs);
           // With no handler to replace this still runs inside the tap, before the screen
           // re-renders: the engine is told to play at once (the browser counts the start as the
           // listener's) and starts the item as soon as it has loaded.

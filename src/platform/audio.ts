@@ -82,11 +82,15 @@ export interface AudioEngine<T> {
   /** False when the current item cannot be moved in (served without byte ranges, a live stream). */
   readonly canSeek: boolean;
 
+  /** 0 (silent) to 1 (full), the level the item plays at. */
+  readonly volume: number;
+
   /**
-   * Replaces the source and loads `initialIndex` (position zero, paused). Rejects with an
-   * AudioEngineError when that item cannot be loaded; resolves with its duration when known.
+   * Replaces the source and loads `initialIndex` paused, at `initialPositionMs` (zero when
+   * omitted). Rejects with an AudioEngineError when that item cannot be loaded; resolves with
+   * its duration when known.
    */
-  setSource(sources: readonly UriSource<T>[], initialIndex: number): Promise<number | null>;
+  setSource(sources: readonly UriSource<T>[], initialIndex: number, initialPositionMs?: number): Promise<number | null>;
   /**
    * Starts playing (reloading the current item after stop). Resolves once playback runs or the
    * item failed (the failure goes to `errors`); rejects when the browser refuses to start.
@@ -98,6 +102,8 @@ export interface AudioEngine<T> {
   /** Moves to `positionMs` in item `index` (the current one when omitted). */
   seek(positionMs: number, index?: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /** Clamped to 0…1; kept for the next items. */
+  setVolume(volume: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** Makes a new random play order (used when shuffling). */

@@ -64,6 +64,7 @@ export interface KeyValues {
   getNumber(key: string): number | undefined;
   setString(key: string, value: string): Promise<void>;
   setNumber(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export interface HttpResponse {

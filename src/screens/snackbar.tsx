@@ -5,6 +5,13 @@ export interface SnackbarRequest {
   readonly message: string;
   readonly durationMs: number;
   readonly severity: 'error' | 'info';
+  /** A button on the bar; taking it closes the bar. */
+  readonly action?: SnackbarAction;
+}
+
+export interface SnackbarAction {
+  readonly label: string;
+  run(): void;
 }
 
 export interface SnackbarApi {

@@ -1,5 +1,5 @@
 // The snack bar itself, loaded with the first message a screen shows.
-import { Alert, Snackbar } from '@mui/material';
+import { Alert, Button, Snackbar } from '@mui/material';
 import type { SnackbarRequest } from './snackbar';
 
 export default function SnackbarView({ request, open, onClose }: { request: SnackbarRequest; open: boolean; onClose: () => void }) {
@@ -15,6 +15,22 @@ export default function SnackbarView({ request, open, onClose }: { request: Snac
         severity={request.severity}
         variant="filled"
         onClose={onClose}
+        action={
+          request.action && (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                // Within the tap: the action may start playback.
+                request.action?.run();
+                onClose();
+              }}
+              sx={{ fontWeight: 700 }}
+            >
+              {request.action.label}
+            </Button>
+          )
+        }
         sx={{ width: '100%', alignItems: 'center', bgcolor: request.severity === 'info' ? '#323232' : undefined, color: '#fff' }}
       >
         {request.message}

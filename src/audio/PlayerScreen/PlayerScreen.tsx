@@ -12,7 +12,9 @@ import { ControlsRow } from './ControlsRow';
 import { controllerFor } from './controllerFor';
 import { ErrorView } from './ErrorView';
 import { createPanelStore, PlayerScopeContext, usePlayer, usePlayerScope, type PlayerScope } from './playerContext';
+import { ResumeOffer } from './ResumeOffer';
 import { SeekBar } from './SeekBar';
+import { SleepTimerAction, SleepTimerChip } from './SleepTimerControls';
 import { SHEET_COLOUR } from './sheet';
 import { SpeedMenu } from './SpeedMenu';
 import { TrackInfo } from './TrackInfo';
@@ -75,7 +77,7 @@ export const PlayerLayout = memo(function PlayerLayout() {
         <Gap h={25} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: '12px', pb: '8px' }}>
           <SpeedMenu />
-          <Box sx={{ width: 48 }} />
+          <SleepTimerChip />
         </Box>
       </ControlsSheet>
     </Box>
@@ -137,12 +139,13 @@ export function PlayerScreen({ activity, active }: ScreenProps<AudioPlayerActivi
   // The player adds no actions of its own in this build.
   const framed = useMemo(() => copyWithActions(activity, activity.actions), [activity]);
   return (
-    <ActivityScaffold activity={framed} label={PLAYER_LABEL}>
+    <ActivityScaffold activity={framed} label={PLAYER_LABEL} appBarExtras={<SleepTimerAction />}>
       <PlayerScopeContext.Provider value={scope}>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <PlayerBody activity={activity} />
         </Box>
         <Announcements />
+        <ResumeOffer />
       </PlayerScopeContext.Provider>
     </ActivityScaffold>
   );

@@ -5,18 +5,12 @@ import { ArtworkExtractor } from '../artwork/ArtworkExtractor';
 import { BackgroundAudioHandler } from '../BackgroundAudioHandler';
 import { MEDIA_SESSION_CONFIG } from '../mediaSessionConfig';
 import { PlayerController } from '../PlayerController';
+import { backgroundReporter, PLAYBACK_MEMORY } from './shared';
 
 export function controllerFor(activity: AudioPlayerActivity, container: AppContainer): PlayerController {
   const { platform } = container;
   const slot = container.audioHandlerSlot();
-  const reportError = (error: unknown) => {
-    platform.logger.console(`Audio player ${activity.route}: ${String(error)}`);
-    try {
-      void platform.errorReporting.captureException(error, { route: activity.route }).catch(() => undefined);
-    } catch {
-      /* no error reporting on this platform */
-    }
-  };
+  const reportError = backgroundReporter(platform, `Audio player ${activity.route}`, { route: activity.route });
   const artwork = new ArtworkExtractor({
     assets: platform.assets,
     tempDirectory: platform.tempDirectory,
@@ -29,7 +23,11 @@ export function controllerFor(activity: AudioPlayerActivity, container: AppConta
     slot,
     mediaSession: platform.mediaSession,
     mediaSessionConfig: MEDIA_SESSION_CONFIG,
-    createHandler: (notifier, index, tracks) => new BackgroundAudioHandler(platform.audio, notifier, index, [...tracks]),
+    createHandler: (notifier, index, tracks, positionMs) => {
+      const handler = new BackgroundAudioHandler(platform.audio, notifier, index, [...tracks], positionMs);
+      container.shared(PLAYBACK_MEMORY).follow(activity.route, handler);
+      return handler;
+    },
     artwork,
     logger: platform.logger,
     reportError,

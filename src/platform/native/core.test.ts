@@ -25,6 +25,7 @@ vi.mock('@capacitor/preferences', () => ({
       prefs.set(o);
       prefs.stored.set(o.key, o.value);
     },
+    remove: async ({ key }: { key: string }) => void prefs.stored.delete(key),
   },
 }));
 
@@ -84,5 +85,13 @@ describe('preferences store', () => {
     expect([store.getString('s'), store.getNumber('n')]).toEqual(['12', 12]);
     const reloaded = await preferencesStore().getInstance();
     expect([reloaded.getString('s'), reloaded.getNumber('s'), reloaded.getNumber('n')]).toEqual(['12', undefined, 12]);
+  });
+
+  it('a removed key is gone at once and after a reload', async () => {
+    const store = await preferencesStore().getInstance();
+    await store.setString('s', 'x');
+    await store.remove('s');
+    expect(store.getString('s')).toBeUndefined();
+    expect((await preferencesStore().getInstance()).getString('s')).toBeUndefined();
   });
 });

@@ -57,6 +57,10 @@ export function preferencesStore(): KeyValueStore {
       getNumber: (k) => typed<number>(k, 'number'),
       setString: set,
       setNumber: set,
+      remove: async (key) => {
+        values.delete(key);
+        await Preferences.remove({ key });
+      },
     };
   };
   return { getInstance: () => (instance ??= load()) };

@@ -82,8 +82,8 @@ export class FakeAudioEngine<T = unknown> implements AudioEngine<T> {
     return this.shuffleModeEnabled ? this.shuffleIndices : null;
   }
 
-  async setSource(sources: readonly UriSource<T>[], initialIndex: number): Promise<number | null> {
-    this.calls.push(`setSource ${initialIndex}`);
+  async setSource(sources: readonly UriSource<T>[], initialIndex: number, initialPositionMs = 0): Promise<number | null> {
+    this.calls.push(initialPositionMs ? `setSource ${initialIndex} at ${initialPositionMs}` : `setSource ${initialIndex}`);
     this.sources = sources;
     this.shuffleIndices = sources.map((_, i) => i);
     this.publishSequence();
@@ -94,6 +94,7 @@ export class FakeAudioEngine<T = unknown> implements AudioEngine<T> {
     if (!this.load(initialIndex)) {
       throw new AudioEngineError(`cannot load item ${initialIndex}`, 4, initialIndex);
     }
+    if (initialPositionMs > 0) this.position.next(initialPositionMs);
     return this.duration.value;
   }
 
@@ -124,6 +125,13 @@ export class FakeAudioEngine<T = unknown> implements AudioEngine<T> {
     }
     this.position.next(positionMs);
     this.emitEvent();
+  }
+
+  volume = 1;
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push(`setVolume ${volume}`);
+    this.volume = Math.min(1, Math.max(0, volume));
   }
 
   async setSpeed(speed: number): Promise<void> {

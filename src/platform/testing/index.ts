@@ -88,6 +88,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}, opts: { lo
         getNumber: (k) => typed(k, 'number') as number | undefined,
         setString: async (k, v) => void store.set(k, JSON.stringify(v)),
         setNumber: async (k, v) => void store.set(k, JSON.stringify(v)),
+        remove: async (k) => void store.delete(k),
       }),
     },
     http: unavailable('http'),

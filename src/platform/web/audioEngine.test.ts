@@ -11,6 +11,7 @@ class FakeElement extends EventTarget {
   loop = false;
   playbackRate = 1;
   defaultPlaybackRate = 1;
+  volume = 1;
   currentTime = 0;
   duration = NaN;
   readyState = 0;
@@ -126,6 +127,28 @@ describe('WebAudioEngine', () => {
     expect(e.lastPlaybackEvent).toMatchObject({ processingState: 'ready', duration: 12_500, currentIndex: 1 });
     expect(preloader.src).toBe('/downloaded_assets/p/c.mp3');
     expect(preloader.muted).toBe(true);
+  });
+
+  it('sets the source at a start position: the element moves there once it knows the length', async () => {
+    const { e, el } = engine();
+    const p = e.setSource(SOURCES, 2, 4_500);
+    expect(e.positionMs).toBe(4_500);
+    el.metadata(10);
+    await p;
+    expect(el.currentTime).toBe(4.5);
+  });
+
+  it('keeps its volume, within 0 to 1, across items', async () => {
+    const { e, el } = await loaded();
+    for (const [asked, kept] of [[0.25, 0.25], [-1, 0], [3, 1], [Number.NaN, 1]]) {
+      await e.setVolume(asked);
+      expect(e.volume).toBe(kept);
+    }
+    await e.setVolume(0.4);
+    const moving = e.seek(0, 1);
+    el.metadata(10);
+    await moving;
+    expect([e.currentIndexValue, e.volume]).toEqual([1, 0.4]);
   });
 
   it('fails set-source when the start item cannot load, without reporting it as a playback error', async () => {

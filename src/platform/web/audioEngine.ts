@@ -169,7 +169,7 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
 
   // ---- commands ----------------------------------------------------------------------------
 
-  async setSource(sources: readonly UriSource<T>[], initialIndex: number): Promise<number | null> {
+  async setSource(sources: readonly UriSource<T>[], initialIndex: number, initialPositionMs = 0): Promise<number | null> {
     this.assertAlive();
     this.sources = [...sources];
     this.order = randomOrder(sources.length, initialIndex);
@@ -183,7 +183,7 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
     if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= sources.length) {
       throw new AudioEngineError(`No item ${initialIndex} in a source of ${sources.length}`, 0, initialIndex);
     }
-    await this.load(initialIndex, 0, true);
+    await this.load(initialIndex, Number.isFinite(initialPositionMs) ? Math.max(0, initialPositionMs) : 0, true);
     return this.duration.value;
   }
 
@@ -262,6 +262,15 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
     this.element.defaultPlaybackRate = speed;
     this.element.playbackRate = speed;
     this.emitEvent();
+  }
+
+  get volume(): number {
+    return this.element.volume;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this.disposed) return;
+    this.element.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {

@@ -84,6 +84,7 @@ export function localStorageStore(storage: () => Storage = () => localStorage): 
           getNumber: (k) => (typeof read(k) === 'number' ? (read(k) as number) : undefined),
           setString: async (k, v) => s.setItem(k, JSON.stringify(v)),
           setNumber: async (k, v) => s.setItem(k, JSON.stringify(v)),
+          remove: async (k) => s.removeItem(k),
         };
       })),
   };
