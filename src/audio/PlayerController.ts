@@ -17,6 +17,7 @@ import type {
 } from '../platform';
 import type { ArtworkExtractor, ArtworkHandler } from './artwork/ArtworkExtractor';
 import { buildTracks as buildTracksOf, copyWith, EMPTY_NOTICE, type ErrorNotice, type Track } from './track';
+import { serialQueue } from '../platform/serialQueue';
 
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
 export type ArtworkStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError';
@@ -162,19 +163,7 @@ const LOG_PREFIX = 'PlayerController: ';
  * Screens replace the slot's handler one at a time, so a start always stops and disposes the
  * handler of the start before it, however quickly two follow each other.
  */
-const replacing = new WeakMap<HandlerSlot, Promise<unknown>>();
-function oneAtATime<T>(slot: HandlerSlot, job: () => Promise<T>): Promise<T> {
-  const before = replacing.get(slot);
-  // Nothing under way: the job starts at once, within the tap that asked for it.
-  const run = before ? before.then(job, job) : job();
-  const done: Promise<unknown> = run
-    .catch(() => undefined)
-    .then(() => {
-      if (replacing.get(slot) === done) replacing.delete(slot);
-    });
-  replacing.set(slot, done);
-  return run;
-}
+const oneAtATime = serialQueue<HandlerSlot>();
 
 export class PlayerController {
   readonly store: StoreApi<PlayerState> = createStore<PlayerState>(() => INITIAL_PLAYER_STATE);
