@@ -1,5 +1,5 @@
 // The handler behind the media notification: one engine, one concatenated source, one playlist.
-import { BehaviorSubject, ReplaySubject, Subject, filter, firstValueFrom, type Subscription } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject, Subscription, filter, firstValueFrom } from 'rxjs';
 import type { ActivePlayerNotifier } from '../app/ActivePlayerNotifier';
 import {
   AudioEngineError,
@@ -54,7 +54,8 @@ export class BackgroundAudioHandler implements MediaHandler {
 
   private source: readonly UriSource<Track>[] = [];
   private reportErrors = true;
-  private subscriptions: Subscription[] = [];
+  /** The engine streams this handler listens to, ended together by dispose. */
+  private readonly subscriptions = new Subscription();
   private disposed = false;
   /** Set by stop until the next play: a load that stop cancelled is no failure of the item. */
   private stopped = false;
@@ -79,12 +80,14 @@ export class BackgroundAudioHandler implements MediaHandler {
     await this.loadSource();
     // A handler disposed while its source loaded must not start listening to a dead engine.
     if (this.disposed) return;
-    this.subscriptions.push(
+    for (const s of [
       this.engine.playbackEvents.subscribe((e) => this.broadcast(e)),
       this.engine.currentIndex.subscribe((i) => this.publishCurrentItem(i)),
       this.engine.sequenceState.subscribe((s) => this.publishQueue(s)),
       this.engine.errors.subscribe(() => this.reportError()),
-    );
+    ]) {
+      this.subscriptions.add(s);
+    }
   }
 
   /**
@@ -286,8 +289,7 @@ export class BackgroundAudioHandler implements MediaHandler {
   async dispose(): Promise<void> {
     this.disposed = true;
     await this.engine.dispose();
-    for (const s of this.subscriptions) s.unsubscribe();
-    this.subscriptions = [];
+    this.subscriptions.unsubscribe();
     this.publishIdle();
   }
 
