@@ -5,7 +5,8 @@ import {
   AudioEngineError,
   DEFAULT_PLAYBACK_STATE,
   MediaControls,
-  REPEAT_MODES,
+  loopModeOf,
+  repeatModeOf,
   type AudioEngine,
   type AudioEngines,
   type LoopMode,
@@ -32,8 +33,6 @@ export const SEEK_REFUSED: ErrorNotice = {
   title: 'Cannot seek',
   message: 'This recitation can only be played from the start.',
 };
-
-const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 /** Parses a track id or picture path as a URI; a bare absolute path is a local file. */
 function parseUri(text: string): string {
@@ -140,7 +139,7 @@ export class BackgroundAudioHandler implements MediaHandler {
       systemActions: ['seek'],
       androidCompactActionIndices: [0, 1, 3],
       processingState: event.processingState,
-      repeatMode: REPEAT_OF_LOOP[this.engine.loopMode],
+      repeatMode: repeatModeOf(this.engine.loopMode),
       shuffleMode: this.engine.shuffleModeEnabled ? 'all' : 'none',
       playing,
       updatePosition: event.updatePosition,
@@ -234,8 +233,7 @@ export class BackgroundAudioHandler implements MediaHandler {
   }
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
-    const ordinal = REPEAT_MODES.indexOf(mode);
-    await this.engine.setLoopMode(ordinal > 1 ? 'all' : ordinal === 1 ? 'one' : 'off');
+    await this.engine.setLoopMode(loopModeOf(mode));
   }
 
   setSpeed(speed: number): Promise<void> {

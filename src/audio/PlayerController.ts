@@ -13,15 +13,14 @@ import type {
   MediaSessionService,
   ProcessingState,
   LoopMode,
-  RepeatMode,
 } from '../platform';
+import { repeatModeOf } from '../platform/audio';
 import type { ArtworkExtractor, ArtworkHandler } from './artwork/ArtworkExtractor';
 import { buildTracks as buildTracksOf, copyWith, EMPTY_NOTICE, type ErrorNotice, type Track } from './track';
 import { serialQueue } from '../platform/serialQueue';
 
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
 export type ArtworkStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError';
-export type PlayerLoopMode = LoopMode;
 
 export interface PlayerState {
   readonly tracksStatus: TracksStatus;
@@ -39,7 +38,7 @@ export interface PlayerState {
   readonly playing: boolean;
   readonly isActive: boolean;
   readonly speed: number;
-  readonly loopMode: PlayerLoopMode;
+  readonly loopMode: LoopMode;
   readonly artworkStatus: ArtworkStatus;
   readonly artworkBytes: Uint8Array | null;
   /** Last load or player error. */
@@ -491,9 +490,9 @@ export class PlayerController {
   }
 
   async toggleLoop(): Promise<void> {
-    const next: { mode: RepeatMode; loop: PlayerLoopMode } = this.state.loopMode === 'off' ? { mode: 'one', loop: 'one' } : { mode: 'none', loop: 'off' };
-    await this.handler?.setRepeatMode(next.mode);
-    this.emit({ loopMode: next.loop });
+    const loop: LoopMode = this.state.loopMode === 'off' ? 'one' : 'off';
+    await this.handler?.setRepeatMode(repeatModeOf(loop));
+    this.emit({ loopMode: loop });
   }
 
   async playQueueItem(index: number): Promise<void> {
