@@ -157,6 +157,11 @@ export interface PlayerControllerDeps {
 type SubscriptionName = 'owner' | 'combined' | 'duration' | 'position' | 'playing' | 'errors' | 'notices' | 'artwork';
 
 const LOG_PREFIX = 'PlayerController: ';
+/**
+ * A position this close to the duration is the end of the track: positions come five times a
+ * second, so the last one of a track may fall up to one interval, 200 ms, short of its end.
+ */
+const END_WINDOW_MS = 200;
 
 /**
  * Screens replace the slot's handler one at a time, so a start always stops and disposes the
@@ -442,7 +447,7 @@ export class PlayerController {
     if (s.loopMode !== 'off') return;
     const d = Math.trunc(s.duration);
     const p = Math.trunc(positionMs);
-    if (d === 0 || p === 0 || p < d - 200 || s.currentIndex !== s.queue.length - 1) return;
+    if (d === 0 || p === 0 || p < d - END_WINDOW_MS || s.currentIndex !== s.queue.length - 1) return;
     this.ended = true;
     this.cancel('combined');
     const h = this.handler;
