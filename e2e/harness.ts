@@ -102,6 +102,12 @@ export function sharedSession(options: SessionOptions = {}, setUp?: (s: Session)
   };
 }
 
+/** Opens the page only the browser tests serve (e2e-pages/audio.html) and waits until it is ready. */
+export async function openTestPage(page: Page): Promise<void> {
+  await page.goto(`${baseUrl()}/e2e-pages/audio.html`);
+  await page.waitForSelector('body[data-ready="true"]');
+}
+
 /** Errors the page threw and did not catch, from its console lines. */
 export const pageErrors = (s: Session): string[] => s.console.filter((l) => l.startsWith('pageerror'));
 
