@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { ContentError, loadContent } from './src/content/load';
 import { missingPackagedFiles, oversizedPackagedFiles } from './src/content/drawable';
 import { checkedContentModule } from './src/content/checked';
-import { loadWithKeySettings } from './src/app/buildSettings';
+import { loadWithKeySettings, platformSettingsOf } from './src/app/buildSettings';
 import { initialSystemBars, shapePage } from './src/app/pageShell';
 import { MAX_PACKAGED_FILE_BYTES } from './src/platform/artwork';
 
@@ -183,5 +183,9 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   preview: { port: Number(process.env.PORT ?? 4173), strictPort: false },
   server: { port: Number(process.env.PORT ?? 5173) },
-  define: { __BUILD_MODE__: JSON.stringify(mode) },
+  define: {
+    __BUILD_MODE__: JSON.stringify(mode),
+    // Checked here: a bad setting stops the build with its name, and the browser parses none.
+    __PLATFORM_SETTINGS__: JSON.stringify(platformSettingsOf(loadEnv(mode, process.cwd(), 'VITE_'))),
+  },
 }));

@@ -7,7 +7,7 @@ export default defineConfig({
   resolve: { alias: { 'virtual:generated-content': resolve('src/test/generatedContent.ts') } },
   define: { __BUILD_MODE__: JSON.stringify('test') },
   test: {
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
   },

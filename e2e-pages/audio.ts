@@ -5,7 +5,7 @@ import { MEDIA_SESSION_CONFIG } from '../src/audio/mediaSessionConfig';
 import { buildTracks, type ErrorNotice } from '../src/audio/track';
 import type { PlaylistEntry } from '../src/content/model';
 import type { MediaPlaybackState } from '../src/platform/audio';
-import { createWebPlatform, platformSettingsFromEnv } from '../src/platform/web';
+import { createWebPlatform, platformSettingsOfBuild } from '../src/platform/web';
 import type { WebAudioEngine } from '../src/platform/web/audioEngine';
 
 // The browser keeps no list of action handlers; note each one as it is set.
@@ -22,7 +22,7 @@ session.setPositionState = (state) => {
   setPositionState(state);
 };
 
-const platform = createWebPlatform(platformSettingsFromEnv());
+const platform = createWebPlatform(platformSettingsOfBuild());
 const notifier = new ActivePlayerNotifier();
 
 export interface Probe {

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, openSession, shot, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, sharedSession, shot } from './harness';
+import { HOME, LIST, ONLINE, PACKAGED } from './routes';
 
-const HOME = '/dashboard_1707557026_10f2e5f9fa';
-const LIST = '/dashboard_1707557767_1437056d7e';
-const FIRST = { route: '/audioplayer_1707558168_f08a719c81', title: 'Idris Valmorane' };
-const SECOND = { route: '/audioplayeronline_1707558232_ba839c747e', title: 'Harun Teskavel' };
+const FIRST = { route: PACKAGED, title: 'Idris Valmorane' };
+const SECOND = { route: ONLINE, title: 'Harun Teskavel' };
 const ANALYTICS = 'https://analytics.velkora.app';
 
 describe('interstitial in the browser', () => {
-  let s: Session;
   const events: URL[] = [];
 
-  beforeAll(async () => {
-    s = await openSession({ ads: 'on' });
+  const s = sharedSession({ ads: 'on' }, async (s) => {
     await s.context.route(`${ANALYTICS}/**`, async (route) => {
       const url = new URL(route.request().url());
       if (url.pathname === '/v3/event/') events.push(url);
@@ -23,7 +20,6 @@ describe('interstitial in the browser', () => {
       });
     });
   });
-  afterAll(() => s.close());
 
   const page = () => s.page;
   const screen = (route: string) => page().locator(`[data-page-route="${route}"]`);
@@ -77,12 +73,9 @@ describe('interstitial in the browser', () => {
 });
 
 describe('test consent form in the browser', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession({ ads: 'on' });
+  const s = sharedSession({ ads: 'on' }, async (s) => {
     await s.context.addInitScript(() => localStorage.setItem('velkora.testAdNetwork', JSON.stringify({ consentForm: true })));
   });
-  afterAll(() => s.close());
 
   it('asks once over the started app and keeps the answer', async () => {
     const { page } = s;

@@ -3,24 +3,15 @@
 // bytes that only look like an image give none; and the temporary directory on the private file
 // system, which keeps the files last written or shown, also across visits.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, openSession, type Session } from './harness';
+import { openTestPage, sharedSession } from './harness';
 import { apic, frameBytes, HTML, id3v2, type FrameSpec } from '../src/platform/id3.fixtures';
 
-const open = async (page: Page) => {
-  await page.goto(`${baseUrl()}/e2e-pages/audio.html`);
-  await page.waitForSelector('body[data-ready="true"]');
-};
 
 /** A fresh browser on the test page, for one describe block. */
 function testPage(): () => Page {
-  let session: Session;
-  beforeAll(async () => {
-    session = await openSession();
-    await open(session.page);
-  });
-  afterAll(async () => session?.close());
+  const session = sharedSession({}, (s) => openTestPage(s.page));
   return () => session.page;
 }
 
@@ -103,7 +94,7 @@ describe('the temporary directory in the browser', () => {
   });
 
   it('counts what an earlier visit left and removes its oldest files first', async () => {
-    await open(page());
+    await openTestPage(page());
     await write(page(), ['music.png']);
     await expect.poll(() => files(page())).toEqual(['image50% off #1.jpg', ...names(27, 13), ...names(3, 100), 'music.png'].sort());
     expect(await shown(page(), 'music.png')).toBe('music.png');

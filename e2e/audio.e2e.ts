@@ -1,9 +1,9 @@
 // The web audio engine and the Media Session through the background audio handler, on the
 // packaged recitations, in Chromium (test page e2e-pages/audio.html of the e2e build).
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, openSession, shot, type Session } from './harness';
+import { openSession, openTestPage, sharedSession, shot, type Session } from './harness';
 import type { Probe } from '../e2e-pages/audio';
 
 interface Entry {
@@ -36,8 +36,7 @@ async function until(page: Page, what: string, check: (s: State) => boolean, tim
 
 async function openProbe(): Promise<Session> {
   const session = await openSession();
-  await session.page.goto(`${baseUrl()}/e2e-pages/audio.html`);
-  await session.page.waitForSelector('body[data-ready="true"]');
+  await openTestPage(session.page);
   return session;
 }
 
@@ -51,15 +50,13 @@ async function nearEnd(page: Page, leftMs: number): Promise<void> {
 }
 
 describe('packaged playlist on the web engine', () => {
-  let session: Session;
   let page: Page;
   const requested: string[] = [];
-  beforeAll(async () => {
-    session = await openProbe();
-    page = session.page;
+  sharedSession({}, async (s) => {
+    await openTestPage(s.page);
+    page = s.page;
     page.on('request', (r) => requested.push(r.url()));
   });
-  afterAll(async () => session?.close());
 
   it('starts at its index and plays: the position advances', async () => {
     await start(page, PACKAGED.slice(0, 4), 2);
@@ -176,14 +173,12 @@ describe('failures', () => {
 });
 
 describe('Media Session', () => {
-  let session: Session;
   let page: Page;
-  beforeAll(async () => {
-    session = await openProbe();
-    page = session.page;
+  sharedSession({}, async (s) => {
+    await openTestPage(s.page);
+    page = s.page;
     await start(page, PACKAGED.slice(0, 3), 0);
   });
-  afterAll(async () => session?.close());
 
   const action = (name: string, details: Record<string, unknown> = {}) =>
     page.evaluate(([n, d]) => (window as any).audioProbe.action(n, d), [name, details] as const);

@@ -2,24 +2,18 @@
 // violation, audio from a web host plays, and no build setting it does not name is in the bundle.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, openSession, PHONE, shot, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, PHONE, sharedSession, shot } from './harness';
+import { HOME, LIST, ONLINE, PACKAGED_MP3, page$ } from './routes';
 
-const HOME = '/dashboard_1707557026_10f2e5f9fa';
-const LIST = '/dashboard_1707557767_1437056d7e';
-const ONLINE = '/audioplayeronline_1707558232_ba839c747e';
-const PACKAGED_MP3 = 'public/downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575363102.mp3';
-const page$ = (route: string) => `[data-page-route="${route}"]`;
 const DIST = process.env.E2E_DIST ?? 'dist-e2e';
 
 const files = (dir: string): string[] =>
   readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? files(join(dir, f)) : [join(dir, f)]));
 
 describe('the app under its Content-Security-Policy', () => {
-  let s: Session;
   const streamed: string[] = [];
-  beforeAll(async () => {
-    s = await openSession();
+  const s = sharedSession({}, async (s) => {
     await s.context.addInitScript(() => {
       const w = window as unknown as { __violations: string[]; __played: HTMLMediaElement[] };
       w.__violations = [];
@@ -32,13 +26,12 @@ describe('the app under its Content-Security-Policy', () => {
       };
     });
     // The web players' host answers with a real recitation.
-    const mp3 = readFileSync(PACKAGED_MP3);
+    const mp3 = readFileSync(`public${PACKAGED_MP3}`);
     await s.context.route(/^https?:\/\/archive\.org\//, (route) => {
       streamed.push(route.request().url());
       return route.fulfill({ status: 200, headers: { 'Content-Type': 'audio/mpeg', 'Access-Control-Allow-Origin': '*' }, body: mp3 });
     });
   });
-  afterAll(() => s.close());
 
   it('is in the page, allowing the content hosts and nothing on top', async () => {
     const { page } = s;

@@ -1,15 +1,11 @@
 // A build whose packaged player has an empty playlist (content e2e/fixtures/player-empty.json).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, openSession, shot, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, sharedSession, shot } from './harness';
+import { PACKAGED } from './routes';
 
-const PACKAGED = '/audioplayer_1707558168_f08a719c81';
 
 describe('a player without tracks', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
-  });
-  afterAll(() => s.close());
+  const s = sharedSession();
 
   it('shows "No audio tracks found" with its message and "Try again", which loads again', async () => {
     const { page } = s;

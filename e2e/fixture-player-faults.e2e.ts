@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { FAULT_HOST, startFaultServer, type FaultServer } from './faultServer';
 import { baseUrl, openSession, shot, type Session } from './harness';
 import { controls, instrument, LIST, listTo, ONLINE, openFromList, PACKAGED, player, position } from './playerPage';
+import { PACKAGED_MP3 } from './routes';
 
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 const SEEK_REFUSED = 'This recitation can only be played from the start.';
@@ -260,7 +261,7 @@ describe('a packaged file whose bytes cannot be read', () => {
   it('ends the artwork without a picture instead of a spinner, and reports the failure', async () => {
     s = await faultSession();
     const { page, context } = s;
-    const FILE = '/downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575363102.mp3';
+    const FILE = PACKAGED_MP3;
     // The audio element asks for "bytes=0-"; the artwork reads the tag's header first.
     await context.route(`**${FILE}`, (route) =>
       /^bytes=0-\d+$/.test(route.request().headers().range ?? '') ? route.fulfill({ status: 500, body: 'broken' }) : route.continue(),

@@ -1,16 +1,12 @@
 // Runs against a build of e2e/fixtures/screens-drawer.json: the list dashboard uses the drawer,
 // asks for Share and has two own actions (four in all); About uses the drawer and a picture;
 // the language button is switched on.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, openSession, PHONE, shot, type Session } from './harness';
+import { baseUrl, PHONE, sharedSession, shot } from './harness';
+import { HOME, LIST, PACKAGED, page$ } from './routes';
 
-const HOME = '/dashboard_1707557026_10f2e5f9fa';
-const LIST = '/dashboard_1707557767_1437056d7e';
-const PACKAGED = '/audioplayer_1707558168_f08a719c81';
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.trelwick.sabilon';
-const page$ = (route: string) => `[data-page-route="${route}"]`;
-
 const box = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((el) => {
     const r = el.getBoundingClientRect();
@@ -18,15 +14,12 @@ const box = (page: Page, selector: string) =>
   });
 
 describe('drawer, overflow menu and language button', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const s = sharedSession({ permissions: ['clipboard-read', 'clipboard-write'] }, async (s) => {
     const { page } = s;
     await page.goto(baseUrl() + '/');
     await page.locator(`${page$(HOME)} [data-tile="0"] button`).click();
     await page.locator(`${page$(LIST)} [data-tile="10"]`).waitFor();
   });
-  afterAll(() => s.close());
 
   it('the menu button opens the drawer with header, glyph entries, divider and the About item', async () => {
     const { page } = s;
@@ -118,11 +111,7 @@ describe('drawer, overflow menu and language button', () => {
 });
 
 describe('the drawer with the device in Arabic', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession({ locale: 'ar' });
-  });
-  afterAll(() => s.close());
+  const s = sharedSession({ locale: 'ar' });
 
   it('opens from the right, from a menu button at the right with an Arabic tooltip', async () => {
     const { page } = s;

@@ -1,21 +1,14 @@
 // Taps, reloads and failing screens as a hurried user meets them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, openSession, shot, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, type Session, sharedSession, shot } from './harness';
+import { HOME, LIST, PACKAGED, page$ } from './routes';
 
-const HOME = '/dashboard_1707557026_10f2e5f9fa';
-const LIST = '/dashboard_1707557767_1437056d7e';
-const PACKAGED = '/audioplayer_1707558168_f08a719c81';
-const page$ = (route: string) => `[data-page-route="${route}"]`;
 const path = (s: Session) => new URL(s.page.url()).pathname;
 const navigations = (s: Session) => s.console.filter((l) => l.includes('logEvent("v3-navigation"'));
 
 describe('a double tap', () => {
-  let s: Session;
-  beforeAll(async () => {
-    // With test ads on, a second tap could also raise a second interstitial.
-    s = await openSession({ ads: 'on' });
-  });
-  afterAll(() => s.close());
+  // With test ads on, a second tap could also raise a second interstitial.
+  const s = sharedSession({ ads: 'on' });
 
   it('on a dashboard button opens the screen once, with one navigation event', async () => {
     const { page } = s;
@@ -55,11 +48,7 @@ describe('a double tap', () => {
 });
 
 describe('back after a reload', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
-  });
-  afterAll(() => s.close());
+  const s = sharedSession();
 
   it('walks the screens in the order shown, at any depth, and then leaves', async () => {
     const { page } = s;
@@ -96,10 +85,8 @@ describe('back after a reload', () => {
 });
 
 describe('a screen that throws while it is drawn', () => {
-  let s: Session;
   const reports: string[] = [];
-  beforeAll(async () => {
-    s = await openSession();
+  const s = sharedSession({}, async (s) => {
     // Error reports of the build go to a loopback address; keep what is sent there.
     await s.context.route(
       (url) => url.hostname === '127.0.0.1' && url.pathname.includes('/envelope/'),
@@ -109,7 +96,6 @@ describe('a screen that throws while it is drawn', () => {
       },
     );
   });
-  afterAll(() => s.close());
 
   it('shows a readable error view with a way back, is reported with a hint, and the app goes on', async () => {
     const { page } = s;
@@ -139,12 +125,8 @@ describe('a screen that throws while it is drawn', () => {
 });
 
 describe('a dashboard taller than the screen', () => {
-  let s: Session;
-  beforeAll(async () => {
-    // A short screen: the list's eleven tiles are eight cells of 195 tall.
-    s = await openSession({ viewport: { width: 390, height: 300 } });
-  });
-  afterAll(() => s.close());
+  // A short screen: the list's eleven tiles are eight cells of 195 tall.
+  const s = sharedSession({ viewport: { width: 390, height: 300 } });
 
   const tiles = (s: Session) => s.page.locator(`${page$(LIST)} [data-tile]`).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-tile'))));
 

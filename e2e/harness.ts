@@ -1,5 +1,5 @@
 // Drives the system Chromium against the served e2e build.
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
@@ -66,6 +66,50 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     },
   };
 }
+
+/**
+ * One session for the tests of the enclosing describe block: opened, then set up, before them
+ * and closed after them. The returned session reads the open one.
+ */
+export function sharedSession(options: SessionOptions = {}, setUp?: (s: Session) => Promise<void>, timeoutMs?: number): Session {
+  let open: Session | undefined;
+  const current = (): Session => {
+    if (!open) throw new Error('The session is opened before the tests of its describe block');
+    return open;
+  };
+  beforeAll(async () => {
+    open = await openSession(options);
+    await setUp?.(open);
+  }, timeoutMs);
+  afterAll(async () => {
+    await open?.close();
+    open = undefined;
+  });
+  return {
+    get browser() {
+      return current().browser;
+    },
+    get context() {
+      return current().context;
+    },
+    get page() {
+      return current().page;
+    },
+    get console() {
+      return current().console;
+    },
+    close: () => current().close(),
+  };
+}
+
+/** Opens the page only the browser tests serve (e2e-pages/audio.html) and waits until it is ready. */
+export async function openTestPage(page: Page): Promise<void> {
+  await page.goto(`${baseUrl()}/e2e-pages/audio.html`);
+  await page.waitForSelector('body[data-ready="true"]');
+}
+
+/** Errors the page threw and did not catch, from its console lines. */
+export const pageErrors = (s: Session): string[] => s.console.filter((l) => l.startsWith('pageerror'));
 
 /** Where screenshots go (not committed). */
 export const shot = (name: string) => `test-results/${name}.png`;

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, openSession, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, sharedSession } from './harness';
+import { HOME, LIST, PACKAGED } from './routes';
 
-const HOME = '/dashboard_1707557026_10f2e5f9fa';
-const LIST = '/dashboard_1707557767_1437056d7e';
-const PACKAGED = '/audioplayer_1707558168_f08a719c81';
 
 describe('route stack in the browser', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
-  });
-  afterAll(() => s.close());
+  const s = sharedSession();
 
   it('starts home, opens the list and a player, and back returns to the unchanged list', async () => {
     const { page } = s;

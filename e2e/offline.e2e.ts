@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, openSession, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, pageErrors, type Session, sharedSession } from './harness';
 import { controls, HOME, PACKAGED, player, position } from './playerPage';
+import { PACKAGED_MP3 as MP3 } from './routes';
 
 // The first track of the packaged player, played once online; the last is never played or shown.
-const MP3 = '/downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575363102.mp3';
 const UNPLAYED = '/downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575366533.mp3';
 const MP3_BYTES = readFileSync(`public${MP3}`);
 
@@ -12,9 +12,7 @@ const MP3_BYTES = readFileSync(`public${MP3}`);
 const cached = (s: Session, path: string) => s.page.evaluate(async (url) => (await caches.match(new URL(url, location.href).href)) !== undefined, path);
 
 describe('offline after the first visit', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
+  const s = sharedSession({}, async (s) => {
     const { page } = s;
     await page.goto(baseUrl() + '/');
     await page.locator(`[data-page-route="${HOME}"]`).waitFor();
@@ -27,7 +25,6 @@ describe('offline after the first visit', () => {
       }
     });
   }, 60_000);
-  afterAll(() => s.close());
 
   it('stores a packaged recitation when it first plays, not before; then the network goes', async () => {
     const { page } = s;
@@ -51,7 +48,7 @@ describe('offline after the first visit', () => {
     await page.locator(`[data-page-route="${top}"]`).waitFor();
     // The network is really gone: anything not precached fails.
     expect(await page.evaluate(() => fetch('/not-precached.txt').then(() => 'fetched', () => 'failed'))).toBe('failed');
-    expect(s.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(s)).toEqual([]);
   });
 
   it('answers byte ranges of a packaged recitation with 206 from the cache', async () => {
@@ -101,7 +98,7 @@ describe('offline after the first visit', () => {
     await c.play.click();
     await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(before + 5000);
     await c.pause.click();
-    expect(s.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(s)).toEqual([]);
   });
 
   it('plays and seeks a packaged recitation offline', async () => {

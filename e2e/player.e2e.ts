@@ -1,8 +1,8 @@
 // The player screen on the built app: packaged and web playlists, artwork, media session,
 // transport, speed, loop, the end of the playlist and one active player at a time.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { baseUrl, openSession, shot, type Session } from './harness';
+import { baseUrl, sharedSession, shot } from './harness';
 import { controls, HOME, instrument, LIST, listTo, ONLINE, openFromList, PACKAGED, player, position } from './playerPage';
 
 const media = (page: Page) =>
@@ -23,9 +23,7 @@ const JPEG = [0xff, 0xd8, 0xff];
 const PNG = [0x89, 0x50, 0x4e, 0x47];
 
 describe('the packaged player', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
+  const s = sharedSession({}, async (s) => {
     await instrument(s);
     await s.page.goto(baseUrl() + '/');
     await s.page.locator(`[data-page-route="${HOME}"]`).getByRole('button').first().click();
@@ -33,7 +31,6 @@ describe('the packaged player', () => {
     await openFromList(s.page, 0);
     await player(s.page).locator('[aria-label="Audio player page"]').waitFor();
   });
-  afterAll(() => s.close());
 
   it('opens inactive: the list, the first title, a zero seek bar, a full ring, disabled loop, skip and speed rows', async () => {
     const { page } = s;
@@ -236,11 +233,7 @@ describe('the packaged player', () => {
 });
 
 describe('the player in a right-to-left locale', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession({ locale: 'ar' });
-  });
-  afterAll(() => s.close());
+  const s = sharedSession({ locale: 'ar' });
 
   it('keeps the transport row and the seek bar left to right; the list icon is mirrored', async () => {
     const { page } = s;

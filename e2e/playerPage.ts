@@ -2,14 +2,12 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Session } from './harness';
+import { LIST, page$, PACKAGED } from './routes';
 
-export const HOME = '/dashboard_1707557026_10f2e5f9fa';
-export const LIST = '/dashboard_1707557767_1437056d7e';
-export const PACKAGED = '/audioplayer_1707558168_f08a719c81';
-export const ONLINE = '/audioplayeronline_1707558232_ba839c747e';
+export { HOME, LIST, ONLINE, PACKAGED } from './routes';
 
 /** The page of the player at `route`. */
-export const player = (page: Page, route = PACKAGED) => page.locator(`[data-page-route="${route}"]`);
+export const player = (page: Page, route = PACKAGED) => page.locator(page$(route));
 
 export const controls = (p: Locator) => ({
   play: p.getByRole('button', { name: 'Play', exact: true }),

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, openSession, PHONE, shot, type Session } from './harness';
+import { baseUrl, PHONE, sharedSession, shot } from './harness';
+import { HOME, LIST, page$, WEB_PLAYER } from './routes';
 
-const HOME = '/dashboard_1707557026_10f2e5f9fa';
-const LIST = '/dashboard_1707557767_1437056d7e';
-const WEB_PLAYER = '/audioplayeronline_1707579250_d7d900cc13';
 const HOME_PICTURE = 'downloaded_assets/file_1707557049811.jpg';
 const HUB = 'https://hub.velkora.app/hub/';
-
-const page$ = (route: string) => `[data-page-route="${route}"]`;
 
 interface Rect {
   x: number;
@@ -43,11 +39,7 @@ async function openList(page: Page) {
 }
 
 describe('dashboards, About and back on a phone', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
-  });
-  afterAll(() => s.close());
+  const s = sharedSession();
 
   it('home shows its picture and one button across both columns, 2.5 times as tall as the screen is wide', async () => {
     const { page } = s;
@@ -191,11 +183,7 @@ describe('dashboards, About and back on a phone', () => {
 });
 
 describe('with the device in Arabic', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession({ locale: 'ar' });
-  });
-  afterAll(() => s.close());
+  const s = sharedSession({ locale: 'ar' });
 
   it('mirrors the layout and speaks Arabic in the toolkit texts', async () => {
     const { page } = s;

@@ -4,11 +4,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import content from '../src/content/sabilon.json';
-import { baseUrl, openSession, shot, type Session } from './harness';
+import { baseUrl, type Session, sharedSession, shot } from './harness';
+import { HOME, LIST, PACKAGED as PLAYER } from './routes';
 
-const HOME = '/dashboard_1707557026_10f2e5f9fa';
-const LIST = '/dashboard_1707557767_1437056d7e';
-const PLAYER = '/audioplayer_1707558168_f08a719c81';
 const playerTitle = content.routes.find((r) => r.activity.route === PLAYER)!.activity.title;
 
 /** The e2e build's settings, read from the file the build read. */
@@ -38,10 +36,8 @@ async function setVisibility(s: Session, state: 'hidden' | 'visible') {
 }
 
 describe('builder analytics ping', () => {
-  let s: Session;
   const pings: URL[] = [];
-  beforeAll(async () => {
-    s = await openSession();
+  const s = sharedSession({}, async (s) => {
     await s.context.route(`https://${analyticsHost}/**`, (route) => {
       pings.push(new URL(route.request().url()));
       return route.fulfill({
@@ -51,7 +47,6 @@ describe('builder analytics ping', () => {
       });
     });
   });
-  afterAll(() => s.close());
 
   it('leaves at launch with the query in order, and after hidden then visible carries "f" = 1', async () => {
     await waitForHome(s);
@@ -135,7 +130,6 @@ function ingestionServer() {
 }
 
 describe('error reports', () => {
-  let s: Session;
   const ingest = ingestionServer();
   const find = (text: string) => ingest.events.find((e) => e.exception?.values?.some((v) => v.value?.includes(text)));
   const expectLabelled = (e: SentryEvent) => {
@@ -144,9 +138,13 @@ describe('error reports', () => {
     expect(e.tags).toMatchObject({ builderVersion: '2.77.10', appId: 'com.trelwick.sabilon', appVersion: '2.0.0', versionCode: '1008' });
   };
 
+  let port = 0;
   beforeAll(async () => {
-    const port = await ingest.listen();
-    s = await openSession();
+    port = await ingest.listen();
+  });
+  // Registered before the session, so it runs after the session has closed.
+  afterAll(() => ingest.close());
+  const s = sharedSession({}, async (s) => {
     // The build's DSN names a fixed loopback port; its envelopes are passed on to this run's server,
     // so test runs side by side do not fight over the port.
     await s.context.route(
@@ -166,10 +164,6 @@ describe('error reports', () => {
       }),
     );
     await waitForHome(s);
-  });
-  afterAll(async () => {
-    await s?.close();
-    await ingest.close();
   });
 
   it('a 2 MB ping answer is refused past its cap, nothing long is printed, and a later report stays small', async () => {

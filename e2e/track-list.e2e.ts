@@ -1,8 +1,8 @@
 // The player's track list on the built app: a long playlist scrolled through, the keyboard, and
 // the rows' places left to right and right to left.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { baseUrl, openSession, shot, type Session } from './harness';
+import { baseUrl, openSession, sharedSession, shot } from './harness';
 import { controls, listTo, ONLINE, PACKAGED, player } from './playerPage';
 
 const ROW = 48;
@@ -26,11 +26,7 @@ async function openList(page: Page, route: string) {
 }
 
 describe('the track list in the browser', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
-  });
-  afterAll(() => s.close());
+  const s = sharedSession();
 
   it('scrolls a long playlist to its end: rows in view stay, rows come in blocks, no style rule is added', async () => {
     const { page } = s;
@@ -92,11 +88,7 @@ describe('the track list in the browser', () => {
 });
 
 describe('the track list in a right-to-left locale', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession({ locale: 'ar' });
-  });
-  afterAll(() => s.close());
+  const s = sharedSession({ locale: 'ar' });
 
   it('starts each row at the right, 16 in from the edge, as it starts at the left in left to right', async () => {
     const { page } = s;

@@ -1,5 +1,5 @@
 import { createPlatform } from './platform/select';
-import { platformSettingsFromEnv } from './platform/web';
+import { platformSettingsOfBuild } from './platform/web';
 import { showStartupFailure } from './platform/web/core';
 import type { Platform } from './platform';
 import { runStartup } from './app/startup';
@@ -8,7 +8,7 @@ import { startupServices } from './app/services';
 let platform: Platform | undefined;
 
 async function main() {
-  platform = await createPlatform(platformSettingsFromEnv());
+  platform = await createPlatform(platformSettingsOfBuild());
   const { mounted } = await runStartup(platform, startupServices(platform, platform.page.rootElement()));
   await mounted;
 }

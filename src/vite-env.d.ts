@@ -6,6 +6,8 @@ declare module 'virtual:generated-content' {
 }
 
 declare const __BUILD_MODE__: string;
+/** This build's platform settings, checked from its VITE_ settings (vite.config.ts). */
+declare const __PLATFORM_SETTINGS__: import('./platform').PlatformSettings;
 
 interface ImportMetaEnv {
   readonly VITE_ADMOB_INTERSTITIAL_ID?: string;

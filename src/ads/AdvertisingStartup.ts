@@ -18,26 +18,24 @@ export const ADS_EXCEPTION_HINT = 'Exception in ads initialization: ';
 /** Runs once before the root is mounted; never throws. */
 export async function advertisingStartup(config: AppConfig, navigator: ActivityNavigator, platform: Platform): Promise<void> {
   try {
-    // 1.
+    // The controller exists before the analytics service: a ping answer may tune its interval.
     const controller = new InterstitialController(() => BuilderAnalyticsService.instance);
-    // 2. Its first ping leaves now.
+    // Its first ping leaves now, before the device check: the browser pings too.
     new BuilderAnalyticsService(controller, config.analyticsSettings, {
       http: platform.http,
       logger: platform.logger,
       lifecycle: platform.lifecycle,
     });
-    // 3. Rejects on another operating system; the guard below takes it.
+    // Rejects on another operating system; the guard below takes it.
     if ((await platform.deviceInfo.androidApiLevel()) < MIN_ANDROID_API_LEVEL) return;
-    // 4.
     const providers: readonly PluginEntry[] = [...config.servicePlugins, ...config.navigationPlugins, ...config.interstitialUnits];
-    // 5. The form itself, if any, is not waited for; ad requests are (step 7).
+    // The form itself, if any, is not waited for; ad requests are (below, by the units).
     const consent = providers.length > 0 ? new ConsentManager(platform.consent, platform.host) : null;
     await consent?.requestConsent();
-    // 6. Every provider of this template is an AdMob entry; the first successful start is enough.
+    // Every provider of this template is an AdMob entry; the first successful start is enough.
     for (const provider of providers) {
       if (await startNetwork(provider, platform.ads, platform.logger)) break;
     }
-    // 7.
     if (config.interstitialUnits.length > 0) {
       const env: AdsEnvironment = {
         sdk: platform.ads,

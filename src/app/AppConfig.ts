@@ -1,79 +1,53 @@
 // The one immutable record that describes the application.
 import type { LoadedContent } from '../content/load';
-import type { DrawerEntry, LanguageSettings, PluginEntry, RouteEntry } from '../content/model';
+import type { PluginEntry } from '../content/model';
 import { formTheme, type ThemeSpec } from '../content/style';
 
-export interface AnalyticsSettings {
-  readonly baseUrl: string;
-  readonly projectKey: string;
-  readonly signingKey: string;
-  readonly enabled: boolean;
-}
+/** The fields of the loaded content the app reads as they are. */
+const CONTENT_FIELDS = [
+  'appName',
+  'versionName',
+  'versionCode',
+  'packageId',
+  'builderVersion',
+  'routes',
+  'drawer',
+  'extraPlugins',
+  'navigationPlugins',
+  'servicePlugins',
+  'interstitialIntervalMs',
+  'initialRoute',
+  'analyticsSettings',
+  'flurryAndroidKey',
+  'flurryIosKey',
+  'errorReportingSettings',
+  'projectId',
+  'languageSettings',
+  // Web host of the store the share link points to.
+  'storeHost',
+] as const satisfies readonly (keyof LoadedContent)[];
 
-export interface ErrorReportingSettings {
-  readonly userId: string;
-  readonly dsn: string;
-}
+type ContentFields = Readonly<Pick<LoadedContent, (typeof CONTENT_FIELDS)[number]>>;
 
-export interface InterstitialUnitSpec extends PluginEntry {
-  readonly adUnitId: string;
-}
+export type AnalyticsSettings = Readonly<LoadedContent['analyticsSettings']>;
+export type ErrorReportingSettings = Readonly<LoadedContent['errorReportingSettings']>;
+export type NavigationDrawerSpec = Readonly<LoadedContent['drawer']>;
 
-export interface NavigationDrawerSpec {
-  readonly headerTitle: string;
-  readonly headerSubtitle: string;
-  readonly entries: readonly DrawerEntry[];
-}
+export interface InterstitialUnitSpec extends PluginEntry, Readonly<LoadedContent['interstitialUnits'][number]> {}
 
-export interface AppConfig {
-  readonly appName: string;
-  readonly versionName: string;
-  readonly versionCode: number;
-  readonly packageId: string;
-  readonly builderVersion: string;
-  readonly routes: readonly RouteEntry[];
+/** The content's fields, plus what is formed from them once: the theme and the ad units. */
+export interface AppConfig extends ContentFields {
   readonly appTheme: ThemeSpec;
-  readonly drawer: NavigationDrawerSpec;
   readonly interstitialUnits: readonly InterstitialUnitSpec[];
-  readonly extraPlugins: readonly PluginEntry[];
-  readonly navigationPlugins: readonly PluginEntry[];
-  readonly servicePlugins: readonly PluginEntry[];
-  readonly interstitialIntervalMs: number;
-  readonly initialRoute: string;
-  readonly analyticsSettings: AnalyticsSettings;
-  readonly flurryAndroidKey: string;
-  readonly flurryIosKey: string;
-  readonly errorReportingSettings: ErrorReportingSettings;
-  readonly projectId: string;
-  readonly languageSettings: LanguageSettings | null;
-  /** Web host of the store the share link points to. */
-  readonly storeHost: string;
 }
 
 /** Builds the record once from the generated content; every field is given at once. */
 export function buildAppConfig(content: LoadedContent): AppConfig {
+  const fields = Object.fromEntries(CONTENT_FIELDS.map((name) => [name, content[name]])) as unknown as ContentFields;
   return Object.freeze({
-    appName: content.appName,
-    versionName: content.versionName,
-    versionCode: content.versionCode,
-    packageId: content.packageId,
-    builderVersion: content.builderVersion,
-    routes: content.routes,
+    ...fields,
     appTheme: formTheme(content.palette),
-    drawer: content.drawer,
     interstitialUnits: content.interstitialUnits.map((u) => Object.freeze({ name: 'adMobInterstitial', ...u })),
-    extraPlugins: content.extraPlugins,
-    navigationPlugins: content.navigationPlugins,
-    servicePlugins: content.servicePlugins,
-    interstitialIntervalMs: content.interstitialIntervalMs,
-    initialRoute: content.initialRoute,
-    analyticsSettings: content.analyticsSettings,
-    flurryAndroidKey: content.flurryAndroidKey,
-    flurryIosKey: content.flurryIosKey,
-    errorReportingSettings: content.errorReportingSettings,
-    projectId: content.projectId,
-    languageSettings: content.languageSettings,
-    storeHost: content.storeHost,
   });
 }
 

@@ -1,4 +1,4 @@
-// The program's start-up order.
+// The program's start-up order, one named step after another.
 import type { Platform } from '../platform';
 import { generatedContent } from '../content';
 import { logFlurryEvent } from '../analytics/flurry';
@@ -22,8 +22,48 @@ export interface StartupServices {
 export interface StartupResult {
   readonly config: AppConfig;
   readonly navigator: ActivityNavigator;
-  /** Settles when the application runner has mounted the root (R3) and run R4. */
+  /** Settles when the application runner has mounted the root and started Flurry. */
   readonly mounted: Promise<void>;
+}
+
+/** The preferences store starts loading now; Firebase reads it later and meets any failure there. */
+function startLoadingPreferences(platform: Platform): void {
+  void platform.keyValueStore.getInstance().catch(() => undefined);
+}
+
+/** Diagnostic prints are for the time before start-up; from here on they are silent. */
+function silenceDiagnostics(platform: Platform): void {
+  platform.logger.setDebugSink(() => undefined);
+}
+
+/**
+ * Firebase starts now and is not waited for: its sink joins the navigation listeners once it is
+ * up, and a failure is only logged, since analytics never holds up the app.
+ */
+function startFirebase(platform: Platform, services: StartupServices, navigator: ActivityNavigator): void {
+  let init: Promise<void>;
+  try {
+    init = services.initFirebase();
+  } catch (e) {
+    init = Promise.reject(e);
+  }
+  init
+    .then(() => navigator.register(services.createFirebaseSink()))
+    .catch((e: unknown) => {
+      platform.logger.developer('Firebase init(analytics) failed');
+      platform.logger.developer(String(e instanceof Error ? e.message : e));
+    });
+}
+
+/**
+ * What error reporting runs once it has started: advertising first, so its interstitial
+ * listener is in place before the first screen can navigate, then Firebase, the root and Flurry.
+ */
+async function runApplication(platform: Platform, services: StartupServices, config: AppConfig, navigator: ActivityNavigator): Promise<void> {
+  await services.advertisingStartup(config, navigator);
+  startFirebase(platform, services, navigator);
+  services.mountRoot(config, navigator);
+  services.runFlurry(config);
 }
 
 export async function runStartup(
@@ -36,47 +76,15 @@ export async function runStartup(
     captureException: (error, hint) => platform.errorReporting.captureException(error, hint),
   }),
 ): Promise<StartupResult> {
-  // 1. The toolkit binding (React) needs no set-up of its own.
-  // 2. Start loading the preferences store; Firebase reads it later.
-  void platform.keyValueStore.getInstance().catch(() => undefined);
-  // 3.
+  // The toolkit binding (React) needs no set-up of its own.
+  startLoadingPreferences(platform);
   const config = buildAppConfig(content());
-  // 4. Diagnostic prints are silent from here on.
-  platform.logger.setDebugSink(() => undefined);
+  silenceDiagnostics(platform);
 
   let settle!: { resolve: () => void; reject: (e: unknown) => void };
   const mounted = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
-  const runner = () => {
-    void (async () => {
-      try {
-        // R1
-        await services.advertisingStartup(config, navigator);
-        // R2: started now, not awaited.
-        let init: Promise<void>;
-        try {
-          init = services.initFirebase();
-        } catch (e) {
-          init = Promise.reject(e);
-        }
-        init
-          .then(() => navigator.register(services.createFirebaseSink()))
-          .catch((e: unknown) => {
-            platform.logger.developer('Firebase init(analytics) failed');
-            platform.logger.developer(String(e instanceof Error ? e.message : e));
-          });
-        // R3
-        services.mountRoot(config, navigator);
-        // R4
-        services.runFlurry(config);
-        settle.resolve();
-      } catch (e) {
-        settle.reject(e);
-      }
-    })();
-  };
-  // 5.
+  const runner = () => void runApplication(platform, services, config, navigator).then(settle.resolve, settle.reject);
   await services.startErrorReporting(config, runner);
-  // 6.
   services.configureErrorScope(config);
   return { config, navigator, mounted };
 }

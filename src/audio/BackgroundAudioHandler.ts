@@ -1,11 +1,12 @@
 // The handler behind the media notification: one engine, one concatenated source, one playlist.
-import { BehaviorSubject, ReplaySubject, Subject, filter, firstValueFrom, type Subscription } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject, Subscription, filter, firstValueFrom } from 'rxjs';
 import type { ActivePlayerNotifier } from '../app/ActivePlayerNotifier';
 import {
   AudioEngineError,
   DEFAULT_PLAYBACK_STATE,
   MediaControls,
-  REPEAT_MODES,
+  loopModeOf,
+  repeatModeOf,
   type AudioEngine,
   type AudioEngines,
   type LoopMode,
@@ -33,8 +34,6 @@ export const SEEK_REFUSED: ErrorNotice = {
   message: 'This recitation can only be played from the start.',
 };
 
-const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
-
 /** Parses a track id or picture path as a URI; a bare absolute path is a local file. */
 function parseUri(text: string): string {
   if (text.startsWith('/')) return new URL('file://' + text).href;
@@ -54,7 +53,8 @@ export class BackgroundAudioHandler implements MediaHandler {
 
   private source: readonly UriSource<Track>[] = [];
   private reportErrors = true;
-  private subscriptions: Subscription[] = [];
+  /** The engine streams this handler listens to, ended together by dispose. */
+  private readonly subscriptions = new Subscription();
   private disposed = false;
   /** Set by stop until the next play: a load that stop cancelled is no failure of the item. */
   private stopped = false;
@@ -81,12 +81,14 @@ export class BackgroundAudioHandler implements MediaHandler {
     await this.loadSource();
     // A handler disposed while its source loaded must not start listening to a dead engine.
     if (this.disposed) return;
-    this.subscriptions.push(
+    for (const s of [
       this.engine.playbackEvents.subscribe((e) => this.broadcast(e)),
       this.engine.currentIndex.subscribe((i) => this.publishCurrentItem(i)),
       this.engine.sequenceState.subscribe((s) => this.publishQueue(s)),
       this.engine.errors.subscribe(() => this.reportError()),
-    );
+    ]) {
+      this.subscriptions.add(s);
+    }
   }
 
   /**
@@ -139,7 +141,7 @@ export class BackgroundAudioHandler implements MediaHandler {
       systemActions: ['seek'],
       androidCompactActionIndices: [0, 1, 3],
       processingState: event.processingState,
-      repeatMode: REPEAT_OF_LOOP[this.engine.loopMode],
+      repeatMode: repeatModeOf(this.engine.loopMode),
       shuffleMode: this.engine.shuffleModeEnabled ? 'all' : 'none',
       playing,
       updatePosition: event.updatePosition,
@@ -233,8 +235,7 @@ export class BackgroundAudioHandler implements MediaHandler {
   }
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
-    const ordinal = REPEAT_MODES.indexOf(mode);
-    await this.engine.setLoopMode(ordinal > 1 ? 'all' : ordinal === 1 ? 'one' : 'off');
+    await this.engine.setLoopMode(loopModeOf(mode));
   }
 
   setSpeed(speed: number): Promise<void> {
@@ -292,8 +293,7 @@ export class BackgroundAudioHandler implements MediaHandler {
   async dispose(): Promise<void> {
     this.disposed = true;
     await this.engine.dispose();
-    for (const s of this.subscriptions) s.unsubscribe();
-    this.subscriptions = [];
+    this.subscriptions.unsubscribe();
     this.publishIdle();
   }
 

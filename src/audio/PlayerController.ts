@@ -13,14 +13,14 @@ import type {
   MediaSessionService,
   ProcessingState,
   LoopMode,
-  RepeatMode,
 } from '../platform';
+import { repeatModeOf } from '../platform/audio';
 import type { ArtworkExtractor, ArtworkHandler } from './artwork/ArtworkExtractor';
 import { buildTracks as buildTracksOf, copyWith, EMPTY_NOTICE, type ErrorNotice, type Track } from './track';
+import { serialQueue } from '../platform/serialQueue';
 
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
 export type ArtworkStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError';
-export type PlayerLoopMode = LoopMode;
 
 export interface PlayerState {
   readonly tracksStatus: TracksStatus;
@@ -38,7 +38,7 @@ export interface PlayerState {
   readonly playing: boolean;
   readonly isActive: boolean;
   readonly speed: number;
-  readonly loopMode: PlayerLoopMode;
+  readonly loopMode: LoopMode;
   readonly artworkStatus: ArtworkStatus;
   readonly artworkBytes: Uint8Array | null;
   /** Last load or player error. */
@@ -162,24 +162,17 @@ export interface PlayerControllerDeps {
 type SubscriptionName = 'owner' | 'combined' | 'duration' | 'position' | 'playing' | 'errors' | 'notices' | 'artwork';
 
 const LOG_PREFIX = 'PlayerController: ';
+/**
+ * A position this close to the duration is the end of the track: positions come five times a
+ * second, so the last one of a track may fall up to one interval, 200 ms, short of its end.
+ */
+const END_WINDOW_MS = 200;
 
 /**
  * Screens replace the slot's handler one at a time, so a start always stops and disposes the
  * handler of the start before it, however quickly two follow each other.
  */
-const replacing = new WeakMap<HandlerSlot, Promise<unknown>>();
-function oneAtATime<T>(slot: HandlerSlot, job: () => Promise<T>): Promise<T> {
-  const before = replacing.get(slot);
-  // Nothing under way: the job starts at once, within the tap that asked for it.
-  const run = before ? before.then(job, job) : job();
-  const done: Promise<unknown> = run
-    .catch(() => undefined)
-    .then(() => {
-      if (replacing.get(slot) === done) replacing.delete(slot);
-    });
-  replacing.set(slot, done);
-  return run;
-}
+const oneAtATime = serialQueue<HandlerSlot>();
 
 export class PlayerController {
   readonly store: StoreApi<PlayerState> = createStore<PlayerState>(() => INITIAL_PLAYER_STATE);
@@ -468,7 +461,7 @@ export class PlayerController {
     if (s.loopMode !== 'off') return;
     const d = Math.trunc(s.duration);
     const p = Math.trunc(positionMs);
-    if (d === 0 || p === 0 || p < d - 200 || s.currentIndex !== s.queue.length - 1) return;
+    if (d === 0 || p === 0 || p < d - END_WINDOW_MS || s.currentIndex !== s.queue.length - 1) return;
     this.ended = true;
     this.cancel('combined');
     const h = this.handler;
@@ -516,9 +509,9 @@ export class PlayerController {
   }
 
   async toggleLoop(): Promise<void> {
-    const next: { mode: RepeatMode; loop: PlayerLoopMode } = this.state.loopMode === 'off' ? { mode: 'one', loop: 'one' } : { mode: 'none', loop: 'off' };
-    await this.handler?.setRepeatMode(next.mode);
-    this.emit({ loopMode: next.loop });
+    const loop: LoopMode = this.state.loopMode === 'off' ? 'one' : 'off';
+    await this.handler?.setRepeatMode(repeatModeOf(loop));
+    this.emit({ loopMode: loop });
   }
 
   async playQueueItem(index: number): Promise<void> {

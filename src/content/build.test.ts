@@ -1,5 +1,6 @@
 // @vitest-environment node
-// Damaged content files through the real build: each stops it, naming the field.
+// Damaged content files and build settings through the real build: each stops it, naming the
+// field or the setting.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -63,6 +64,8 @@ const cases: [string, Content, RegExp, Record<string, string>?][] = [
     { VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/1234567890' },
   ],
   ['a malformed key setting, named by its setting', structuredClone(raw) as Content, /analyticsSettings\.signingKey: .*\(set by VITE_ANALYTICS_SIGNING_KEY\)/, { VITE_ANALYTICS_SIGNING_KEY: 'nope' }],
+  ['a platform setting that is not a number, named by its setting', structuredClone(raw) as Content, /VITE_TEST_AD_LOAD_MS: expected a number of milliseconds/, { VITE_TEST_AD_LOAD_MS: 'soon' }],
+  ['a Firebase configuration that is not JSON, named by its setting', structuredClone(raw) as Content, /VITE_FIREBASE_CONFIG: expected the Firebase web configuration as JSON/, { VITE_FIREBASE_CONFIG: "{apiKey: 'k'}" }],
 ];
 
 describe('the build refuses content the app cannot draw or reach', () => {

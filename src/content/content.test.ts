@@ -3,16 +3,7 @@ import raw from './sabilon.json';
 import { readFileSync } from 'node:fs';
 import { ContentError, loadContent } from './load';
 import { hasSolidGlyph, missingPackagedFiles, oversizedPackagedFiles, packagedPaths } from './drawable';
-import {
-  activitiesEqual,
-  configuredActivity,
-  copyWithActions,
-  findRouteEntry,
-  resolveDashboardButtons,
-  type AudioPlayerActivity,
-  type DashboardActivity,
-  type RouteEntry,
-} from './model';
+import { resolveDashboardButtons, type AudioPlayerActivity, type DashboardActivity } from './model';
 
 const content = loadContent(raw);
 const HOME = '/dashboard_1707557026_10f2e5f9fa';
@@ -235,29 +226,5 @@ describe('malformed content', () => {
     const before = JSON.stringify(c);
     loadContent(c);
     expect(JSON.stringify(c)).toBe(before);
-  });
-});
-
-describe('route lookup and activities', () => {
-  const routes = content.routes;
-  it('takes the first of two entries with the same route', () => {
-    const dup: RouteEntry[] = [...routes, { ...routes[13], activity: { ...routes[13].activity, title: 'Second About' } }];
-    expect(findRouteEntry(dup, '/about')?.activity.title).toBe('About');
-  });
-
-  it('builds a screen for an unconfigured route with its own activity', () => {
-    const stray = { ...routes[13].activity, route: '/audioplayer_1700000000_0000000000' };
-    expect(configuredActivity(routes, stray)).toBe(stray);
-    const copy = { ...routes[13].activity };
-    expect(configuredActivity(routes, copy)).toBe(routes[13].activity);
-  });
-
-  it('compares activities by value and copies a player with other actions', () => {
-    const player = routes[0].activity as AudioPlayerActivity;
-    const copy = copyWithActions(player, [{ type: 'share' }]);
-    expect(copy.actions).toEqual([{ type: 'share' }]);
-    expect(activitiesEqual(copy, player)).toBe(false);
-    expect(activitiesEqual(copyWithActions(player, []), player)).toBe(true);
-    expect(copy.playlist).toBe(player.playlist);
   });
 });

@@ -199,6 +199,18 @@ export type ShuffleMode = 'none' | 'all' | 'group';
 /** Ordinals of the repeat modes, as the handler's repeat command reads them. */
 export const REPEAT_MODES: readonly RepeatMode[] = ['none', 'one', 'all', 'group'];
 
+// Inside the app a loop mode is 'off', 'one' or 'all'; the media session's words stop here.
+const REPEAT_OF_LOOP: Readonly<Record<LoopMode, RepeatMode>> = { off: 'none', one: 'one', all: 'all' };
+
+/** The media session's repeat mode for a loop mode. */
+export const repeatModeOf = (loop: LoopMode): RepeatMode => REPEAT_OF_LOOP[loop];
+
+/** The loop mode a repeat command asks for: a group repeats the whole playlist, an unknown mode nothing. */
+export function loopModeOf(repeat: RepeatMode): LoopMode {
+  const ordinal = REPEAT_MODES.indexOf(repeat);
+  return ordinal > 1 ? 'all' : ordinal === 1 ? 'one' : 'off';
+}
+
 export interface MediaPlaybackState {
   readonly processingState: ProcessingState;
   readonly playing: boolean;

@@ -8,6 +8,7 @@ const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
 /** The picture of the current packaged track, or a spinner while it is read. */
 export const ArtworkView = memo(function ArtworkView() {
   const { isActive, status, bytes } = usePlayer((s) => ({
+    // Not read: only here so that a change of track re-renders the picture.
     currentId: s.currentTrack?.id,
     isActive: s.isActive,
     status: s.artworkStatus,

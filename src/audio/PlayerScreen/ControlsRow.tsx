@@ -120,6 +120,7 @@ export const PlayPauseButton = memo(function PlayPauseButton() {
   const { controller } = usePlayerScope();
   const theme = useTheme();
   const { isActive, playing, processingState } = usePlayer((s) => ({
+    // Not read: only here so that a change of track re-renders the button.
     currentId: s.currentTrack?.id,
     isActive: s.isActive,
     playing: s.playing,

@@ -8,6 +8,7 @@ import { usePanel, usePlayer, usePlayerScope, type PanelStatus } from './playerC
 import { SHEET_COLOUR } from './sheet';
 import { ROW_HEIGHT, TrackRow, trackRowStyles } from './TrackRow';
 
+/** How long the track list takes to open or close; its state settles after as long. */
 export const PANEL_MS = 200;
 /** Material's fast-out-slow-in curve. */
 export const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';

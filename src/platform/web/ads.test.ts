@@ -181,6 +181,35 @@ describe('test consent module', () => {
   });
 });
 
+describe('a stored consent answer', () => {
+  // What a damaged profile or another version may have left under the key: none of it is an answer.
+  it.each([
+    ['not JSON', '{"answer":"consent"'],
+    ['JSON null', 'null'],
+    ['a bare string', '"consent"'],
+    ['an unknown answer', JSON.stringify({ answer: 'maybe', answeredAt: T0 })],
+    ['no time', JSON.stringify({ answer: 'consent' })],
+    ['the time as text', JSON.stringify({ answer: 'consent', answeredAt: String(T0) })],
+    ['a time beyond any clock', '{"answer":"consent","answeredAt":1e400}'],
+  ])('%s asks again, and the form can replace it', async (_case, stored) => {
+    localStorage.setItem(TEST_CONSENT_KEY, stored);
+    const { network } = setup({ testConsentForm: true });
+    expect(await network.consent.getConsentStatus()).toBe('required');
+    expect(await network.consent.canRequestAds()).toBe(false);
+    network.consent.loadConsentForm((form) => form.show(() => undefined), () => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    [...document.querySelectorAll('[data-test-consent="form"] button')].find((b) => b.textContent === 'Consent')!.dispatchEvent(new MouseEvent('click'));
+    expect(await network.consent.getConsentStatus()).toBe('obtained');
+  });
+
+  it.each(['consent', 'noConsent'])('"%s" of the time it was given counts as given', async (answer) => {
+    localStorage.setItem(TEST_CONSENT_KEY, JSON.stringify({ answer, answeredAt: T0 }));
+    const { network } = setup({ testConsentForm: true });
+    expect(await network.consent.getConsentStatus()).toBe('obtained');
+    expect(await network.consent.canRequestAds()).toBe(true);
+  });
+});
+
 describe('device information in the browser', () => {
   it('fails as on another operating system unless an API level is simulated', async () => {
     await expect(setup().network.deviceInfo.androidApiLevel()).rejects.toThrow(/not an android device/i);

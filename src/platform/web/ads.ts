@@ -13,6 +13,7 @@ import type {
   LoadHandlers,
   ResponseInfo,
 } from '../ads';
+import * as z from 'zod/mini';
 import type { Logger } from '../core';
 import type { PlatformSettings } from '../index';
 import { webDeviceInfo } from './device';
@@ -47,6 +48,12 @@ const browserStorage = (): Storage | null => {
   }
 };
 
+const overrideSchema = z.object({
+  fail: z.optional(z.boolean({ error: 'must be true or false' })),
+  consentForm: z.optional(z.boolean({ error: 'must be true or false' })),
+  loadMs: z.optional(z.number({ error: 'must be a number of milliseconds, 0 or more' }).check(z.minimum(0, { error: 'must be a number of milliseconds, 0 or more' }))),
+});
+
 /** Parses the override; a malformed one is rejected as a whole with the reason. */
 export function parseOverride(raw: string): Partial<TestAdNetworkOptions> {
   let value: unknown;
@@ -55,19 +62,10 @@ export function parseOverride(raw: string): Partial<TestAdNetworkOptions> {
   } catch {
     throw new Error('not JSON');
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('expected a JSON object');
-  const o = value as Record<string, unknown>;
-  const out: { -readonly [K in keyof TestAdNetworkOptions]?: TestAdNetworkOptions[K] } = {};
-  for (const key of ['fail', 'consentForm'] as const) {
-    if (o[key] === undefined) continue;
-    if (typeof o[key] !== 'boolean') throw new Error(`"${key}" must be true or false`);
-    out[key] = o[key];
-  }
-  if (o.loadMs !== undefined) {
-    if (typeof o.loadMs !== 'number' || !Number.isFinite(o.loadMs) || o.loadMs < 0) throw new Error('"loadMs" must be a number of milliseconds, 0 or more');
-    out.loadMs = o.loadMs;
-  }
-  return out;
+  const parsed = overrideSchema.safeParse(value);
+  if (parsed.success) return Object.fromEntries(Object.entries(parsed.data).filter(([, v]) => v !== undefined));
+  const issue = parsed.error.issues[0];
+  throw new Error(issue.path.length ? `"${String(issue.path[0])}" ${issue.message}` : 'expected a JSON object');
 }
 
 /** The build settings with this browser's override applied; read afresh at each use. */
@@ -296,17 +294,18 @@ function testAdSdk(options: () => TestAdNetworkOptions, logger: Logger, doc: () 
   };
 }
 
-interface StoredConsent {
-  readonly answer: 'consent' | 'noConsent';
-  readonly answeredAt: number;
-}
+const storedConsentSchema = z.object({
+  answer: z.enum(['consent', 'noConsent']),
+  answeredAt: z.number(),
+});
+type StoredConsent = z.infer<typeof storedConsentSchema>;
 
+/** The stored answer; anything else under its key (damaged, or another version's) is no answer. */
 function readConsent(storage: Storage | null): StoredConsent | null {
   const raw = storage?.getItem(TEST_CONSENT_KEY);
   if (!raw) return null;
   try {
-    const v = JSON.parse(raw) as StoredConsent;
-    return typeof v?.answeredAt === 'number' && (v.answer === 'consent' || v.answer === 'noConsent') ? v : null;
+    return storedConsentSchema.safeParse(JSON.parse(raw)).data ?? null;
   } catch {
     return null;
   }

@@ -22,10 +22,14 @@ const POSITION_INTERVAL_MS = 200;
  * minute a listener takes it for broken.
  */
 export const STALL_LIMIT_MS = 30_000;
+/** A seek that never reaches 'seeked' (a stalled download) holds up a stop no longer than this. */
 const SEEK_SETTLE_MS = 5_000;
-/** How closely the first movement after a start is watched for. */
+/**
+ * How closely the first movement after a start is watched for: every 5 ms, 40 times, which is
+ * one position interval (200 ms), after which the regular updates show it anyway.
+ */
 const START_WATCH_MS = 5;
-const START_WATCH_TRIES = 40;
+const START_WATCH_TRIES = POSITION_INTERVAL_MS / START_WATCH_MS;
 
 /** "asset:///x" is the packaged file x, served under the app's base path. */
 export function resolveAudioUri(uri: string, base: string = import.meta.env.BASE_URL ?? '/'): string {

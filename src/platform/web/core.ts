@@ -92,7 +92,8 @@ export function localStorageStore(storage: () => Storage = () => localStorage): 
 
 export async function decodeBody(res: Response, maxBytes = Infinity): Promise<HttpResponse> {
   const bytes = await readBody(res, maxBytes);
-  const charset = /charset=([^;]+)/i.exec(res.headers.get('content-type') ?? '')?.[1]?.trim() ?? 'utf-8';
+  // The parameter may be quoted: charset="iso-8859-1".
+  const charset = /charset=\s*"?([^";]+)/i.exec(res.headers.get('content-type') ?? '')?.[1]?.trim() ?? 'utf-8';
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset);
@@ -178,6 +179,8 @@ export const webShareSheet = (): ShareSheet => ({
         throw e;
       }
     }
+    // A page on plain http has neither: the caller hears why nothing was shared.
+    if (!navigator.clipboard) throw new Error('Neither sharing nor the clipboard is available in this browser');
     await navigator.clipboard.writeText(text);
     return 'copied';
   },

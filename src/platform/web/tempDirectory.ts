@@ -1,4 +1,5 @@
 import { fileNameInDirectory, MAX_TEMP_FILES, pathOfFileUri, recentNames, type TempDirectory } from '../artwork';
+import { serialQueue } from '../serialQueue';
 
 const DIRECTORY = '/tmp';
 
@@ -83,17 +84,7 @@ export function webTempDirectory(
     urls.delete(name);
   };
   // Writes and URL look-ups of one file run in order, so a URL never outlives its content.
-  const queues = new Map<string, Promise<unknown>>();
-  const serial = <T>(name: string, job: () => Promise<T>): Promise<T> => {
-    const run = (queues.get(name) ?? Promise.resolve()).then(job, job);
-    const tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    queues.set(name, tail);
-    void tail.then(() => queues.get(name) === tail && queues.delete(name));
-    return run;
-  };
+  const serial = serialQueue<string>();
   const recent = recentNames(() => store.list(), maxFiles);
   const trim = (beyond: string[]) => {
     for (const old of beyond) {

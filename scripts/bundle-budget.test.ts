@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkBudget, criticalPath, CRITICAL_PATH_BUDGET, precache, PRECACHE_BUDGET } from '../../scripts/bundle-budget.mjs';
+import { checkBudget, criticalPath, CRITICAL_PATH_BUDGET, precache, PRECACHE_BUDGET } from './bundle-budget.mjs';
 
 let dirs: string[] = [];
 afterEach(() => {

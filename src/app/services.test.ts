@@ -1,110 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import raw from '../content/sabilon.json';
 import { loadContent } from '../content/load';
-import { buildAppConfig } from '../app/AppConfig';
-import { startupServices } from '../app/services';
-import { runStartup } from '../app/startup';
-import type { NavigationListener } from '../app/navigation/ActivityNavigator';
+import { buildAppConfig } from './AppConfig';
+import { startupServices } from './services';
+import { runStartup } from './startup';
+import type { NavigationListener } from './navigation/ActivityNavigator';
 import type { Activity } from '../content/model';
 import { createTestPlatform } from '../platform/testing';
 import { recordingErrorReporting, recordingFirebase, recordingFlurry } from '../platform/testing/telemetry';
-import { FirebaseAnalyticsSink } from './FirebaseAnalyticsSink';
-import { runFlurryReporter } from './flurry';
 
 const content = () => loadContent(raw);
 const config = buildAppConfig(content());
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const activity = (route: string): Activity => config.routes.find((r) => r.activity.route === route)!.activity;
 const PLAYER = activity('/audioplayer_1707558168_f08a719c81');
-const ABOUT = activity('/about');
-
-describe('Flurry set-up', () => {
-  it('issues the set-up steps in order and then logs the launch', () => {
-    const calls: string[] = [];
-    runFlurryReporter(recordingFlurry(calls), config);
-    expect(calls).toEqual([
-      `flurry.build ${JSON.stringify([config.flurryAndroidKey, config.flurryIosKey])}`,
-      'flurry.setReportLocation [false]',
-      'flurry.setIncludeBackgroundSessionsInMetrics [false]',
-      'flurry.setDataSaleOptOut [true]',
-      `flurry.setUserId ["${config.projectId}"]`,
-      'flurry.setVersionName ["2.77.10"]',
-      `flurry.logEvent ["v3-app-launch",${JSON.stringify({ builderVersion: '2.77.10', packageName: 'com.trelwick.sabilon', projectId: config.projectId })}]`,
-    ]);
-  });
-
-  it('a failing step does not stop the later ones', () => {
-    const calls: string[] = [];
-    const agent = {
-      ...recordingFlurry(calls),
-      setDataSaleOptOut: () => {
-        throw new Error('sdk refused');
-      },
-    };
-    expect(() => runFlurryReporter(agent, config)).not.toThrow();
-    expect(calls.map((c) => c.split(' ')[0])).toEqual([
-      'flurry.build',
-      'flurry.setReportLocation',
-      'flurry.setIncludeBackgroundSessionsInMetrics',
-      'flurry.setUserId',
-      'flurry.setVersionName',
-      'flurry.logEvent',
-    ]);
-  });
-});
-
-describe('Firebase sink', () => {
-  const screenView = (a: Activity) => `firebase.logEvent ${JSON.stringify(['screen_view', { screen_name: a.title, screen_class: 'Velkora' }])}`;
-
-  it.each([
-    ['absent', undefined, ['firebase.setAnalyticsCollectionEnabled [true]', 'firebase.logEvent ["app_open"]', screenView(PLAYER), screenView(ABOUT)]],
-    ['true', 'true', ['firebase.setAnalyticsCollectionEnabled [true]', 'firebase.logEvent ["app_open"]', screenView(PLAYER), screenView(ABOUT)]],
-    ['false', 'false', ['firebase.setAnalyticsCollectionEnabled [false]']],
-    // Not a boolean: the default holds.
-    ['a string', '"no"', ['firebase.setAnalyticsCollectionEnabled [true]', 'firebase.logEvent ["app_open"]', screenView(PLAYER), screenView(ABOUT)]],
-  ])('stored flag %s', async (_name, stored, expected) => {
-    const calls: string[] = [];
-    const platform = createTestPlatform();
-    if (stored !== undefined) platform.store.set('FIREBASE_ANALYTICS_ENABLED', stored);
-    const sink = new FirebaseAnalyticsSink(recordingFirebase(calls), platform.keyValueStore);
-    await sink.settingApplied;
-    expect(await sink.beforeNavigate()).toBe(false);
-    sink.onNavigated(PLAYER);
-    sink.onNavigated(ABOUT);
-    expect(calls).toEqual(expected);
-  });
-
-  it.each([
-    ['cannot be opened', { getInstance: () => Promise.reject(new Error('SecurityError: storage is disabled')) }],
-    [
-      'cannot be read',
-      {
-        getInstance: async () => ({
-          getBoolean: () => {
-            throw new Error('SecurityError: storage is disabled');
-          },
-        }),
-      },
-    ],
-  ])('a store that %s counts as no stored flag', async (_name, store) => {
-    const calls: string[] = [];
-    const sink = new FirebaseAnalyticsSink(recordingFirebase(calls), store as never);
-    await expect(sink.settingApplied).resolves.toBeUndefined();
-    sink.onNavigated(PLAYER);
-    expect(calls).toEqual(['firebase.setAnalyticsCollectionEnabled [true]', 'firebase.logEvent ["app_open"]', screenView(PLAYER)]);
-  });
-
-  it('a navigation before the stored setting is read is reported', async () => {
-    const calls: string[] = [];
-    const platform = createTestPlatform();
-    platform.store.set('FIREBASE_ANALYTICS_ENABLED', 'false');
-    const sink = new FirebaseAnalyticsSink(recordingFirebase(calls), platform.keyValueStore);
-    sink.onNavigated(PLAYER);
-    await sink.settingApplied;
-    sink.onNavigated(PLAYER);
-    expect(calls).toEqual([screenView(PLAYER), 'firebase.setAnalyticsCollectionEnabled [false]']);
-  });
-});
 
 describe('start-up with the telemetry services of this build', () => {
   function start(opts: { firebaseFails?: boolean; interstitial?: NavigationListener } = {}) {

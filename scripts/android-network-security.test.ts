@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CONFIG_FILE, cleartextHosts, networkSecurityConfig } from '../../../scripts/android-network-security.mjs';
-import content from '../../content/sabilon.json';
+import { CONFIG_FILE, cleartextHosts, networkSecurityConfig } from './android-network-security.mjs';
+import content from '../src/content/sabilon.json';
 
 describe('cleartext rule of the Android shell', () => {
   it('allows http only to the hosts of http recitations', () => {
