@@ -29,7 +29,8 @@ export function controllerFor(activity: AudioPlayerActivity, container: AppConta
     slot,
     mediaSession: platform.mediaSession,
     mediaSessionConfig: MEDIA_SESSION_CONFIG,
-    createHandler: (notifier, index, tracks) => new BackgroundAudioHandler(platform.audio, notifier, index, [...tracks]),
+    createHandler: (notifier, index, tracks) =>
+      new BackgroundAudioHandler(platform.audio, notifier, index, [...tracks], (uris) => platform.offlineTracks.playbackUris(uris)),
     artwork,
     logger: platform.logger,
     reportError,
