@@ -242,6 +242,33 @@ describe('downloading a web playlist for offline listening', () => {
     expect(await cached(page)).toEqual(STORED_FILES);
     await closeDialog(page);
   });
+
+  it('a full device stops the download with a message, keeping the whole tracks and nothing of the one that did not fit', async () => {
+    const { page, context } = s;
+    await openDialog(page);
+    await dialog(page).getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => cached(page)).toEqual([]);
+    await closeDialog(page);
+    // Room for the first two tracks (90 and 113 KB) and not for the third.
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(baseUrl()).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 260_000 });
+    try {
+      await openDialog(page);
+      await dialog(page).getByRole('button', { name: 'Download', exact: true }).click();
+      await expect.poll(() => phase(page), { timeout: 15_000 }).toBe('stopped');
+      expect(await dialog(page).locator('[data-part="offline-message"]').textContent()).toBe(
+        'Not enough storage space on this device. The tracks downloaded so far are kept; free up some space and try again.',
+      );
+      expect(await cached(page)).toEqual(['/good/000.mp3', '/good/001.mp3']);
+      expect(await label(page)).toBe('Download for offline (2 of 10 tracks on this device)');
+      await page.screenshot({ path: `${SHOTS}/ltr-quota-dialog.png` });
+      await closeDialog(page);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+  });
 });
 
 describe('the download in a right-to-left locale', () => {

@@ -190,7 +190,7 @@ describe('the download queue', () => {
     await finishCurrent();
     await finishCurrent();
     await run;
-    expect(q.state).toMatchObject({ phase: 'stopped', message: QUOTA_MESSAGE, current: null });
+    expect(q.state).toMatchObject({ phase: 'stopped', message: QUOTA_MESSAGE, current: null, available: 400 });
     expect([...offline.files.entries()]).toEqual([[A, 600]]);
     // The tracks after it are not tried: each would fail the same way or fill the last bytes.
     expect(offline.started).toEqual([A, B]);

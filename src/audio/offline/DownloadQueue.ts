@@ -211,6 +211,8 @@ export class DownloadQueue {
       const ended = await this.downloadAll(run.signal);
       if (run.signal.aborted) return;
       this.set({ phase: ended, current: null, received: 0, ...(ended === 'stopped' ? { message: QUOTA_MESSAGE } : {}) });
+      // What was free before the run is no longer so: the screen shows what is left.
+      if (ended === 'stopped') this.set({ available: await this.deps.offline.available().catch(() => null) });
       await this.markPending(false);
     } finally {
       if (this.run === run) this.run = null;
