@@ -130,6 +130,8 @@ export function cacheOfflineTracks(stallMs = STALL_MS): OfflineTracks {
           }
         })();
         const put = cache.put(key, new Response(toCache, { status: 200, headers }));
+        // A file the cache refuses (no room) is not fetched on to the end.
+        put.catch(() => controller.abort());
         await Promise.all([put, count]);
         // A compressed answer counts its length before decoding: only a plain one can be checked.
         if (size !== null && !response.headers.has('content-encoding') && received !== size) {
