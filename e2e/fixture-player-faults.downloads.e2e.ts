@@ -38,7 +38,8 @@ interface DownloadSession extends Session {
   hold(path: string): () => void;
 }
 
-async function downloadSession(locale?: string): Promise<DownloadSession> {
+/** `allGood`: every file of the playlist is served as a good one. */
+async function downloadSession(locale?: string, allGood = false): Promise<DownloadSession> {
   const s = await openSession(locale ? { locale } : {});
   const gets = new Map<string, number>();
   const held = new Map<string, Promise<void>>();
@@ -49,7 +50,7 @@ async function downloadSession(locale?: string): Promise<DownloadSession> {
       gets.set(path, (gets.get(path) ?? 0) + 1);
       await held.get(path);
     }
-    const served = SERVED[path] ?? path.replace(/^\/[a-z]+\//, '/good/');
+    const served = (allGood ? undefined : SERVED[path]) ?? path.replace(/^\/[a-z]+\//, '/good/');
     // A request the page gave up (a reload, a cancel) cannot be continued: nothing to do.
     await route.continue({ url: `http://127.0.0.1:${server.port}${served}` }).catch(() => undefined);
   });
@@ -275,8 +276,9 @@ describe('the download in a right-to-left locale', () => {
   let s: DownloadSession;
   afterAll(() => s?.close());
 
-  it('reads as the same Material app, mirrored', async () => {
-    s = await downloadSession('ar');
+  it('reads as the same Material app, mirrored, up to a playlist wholly on the device', async () => {
+    // Every file good this time: the download ends complete.
+    s = await downloadSession('ar', true);
     const { page } = s;
     const c = await openPlayer(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -287,17 +289,21 @@ describe('the download in a right-to-left locale', () => {
     await dialog(page).getByText(/^Space needed: /).waitFor();
     await page.screenshot({ path: `${SHOTS}/rtl-confirm.png` });
     await dialog(page).getByRole('button', { name: 'Download', exact: true }).click();
-    await expect.poll(() => label(page), { timeout: 15_000 }).toBe('Downloading for offline: 4 of 10 tracks');
+    await expect.poll(() => label(page), { timeout: 15_000 }).toBe('Downloading for offline: 6 of 10 tracks');
     await page.screenshot({ path: `${SHOTS}/rtl-progress-dialog.png` });
     await closeDialog(page);
     await page.screenshot({ path: `${SHOTS}/rtl-progress.png` });
     release();
     await expect.poll(() => phase(page), { timeout: 15_000 }).toBe('done');
+    expect(await label(page)).toBe('Downloaded for offline');
+    await page.screenshot({ path: `${SHOTS}/rtl-done.png` });
     await openDialog(page);
+    expect(await dialog(page).getByRole('heading').textContent()).toBe('Downloaded for offline');
+    expect(await dialog(page).locator('[data-part="offline-count"]').textContent()).toBe('10 of 10 tracks on this device');
     await page.screenshot({ path: `${SHOTS}/rtl-done-dialog.png` });
     await closeDialog(page);
     await listTo(page, c, 'open', ONLINE);
-    expect(await marked(page).count()).toBe(STORED_ROWS.length);
+    expect(await marked(page).count()).toBe(10);
     await page.screenshot({ path: `${SHOTS}/rtl-rows.png` });
   });
 });

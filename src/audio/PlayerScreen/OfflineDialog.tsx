@@ -75,6 +75,11 @@ export default function OfflineDialog({ queue, onClose }: { queue: DownloadQueue
             )}
           </Box>
         )}
+        {state.persisted === false && s.done > 0 && (
+          <Typography {...LINE} variant="caption" color="text.secondary" component="p" sx={{ ...LINE.sx, mt: 1 }} data-part="offline-persisted">
+            This browser may remove the downloads when it runs short of space.
+          </Typography>
+        )}
         {state.message && (
           <Alert severity="error" sx={{ mt: 2 }} data-part="offline-message">
             {state.message}
