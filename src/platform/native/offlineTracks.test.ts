@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { convertFileSrc: (u: string) => u }, CapacitorHttp: {} }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { convertFileSrc: (u: string) => u }, CapacitorHttp: {}, registerPlugin: () => ({}) }));
 vi.mock('@capacitor/filesystem', () => ({ Directory: { Data: 'DATA' }, Filesystem: {} }));
 
-const { fileNameOf, nativeFailure } = await import('./offlineTracks');
+const { fileNameOf, nativeFailure, nativeOfflineTracks } = await import('./offlineTracks');
 
 describe('downloaded tracks in the app storage', () => {
   it('names each file by a hash of its URL with the extension kept, so no part of a URL reaches the path', async () => {
@@ -21,5 +21,13 @@ describe('downloaded tracks in the app storage', () => {
     ['Error downloading file: Unable to resolve host "archive.org"', 'network'],
   ])('a plugin failure "%s" is a %s failure', (message, kind) => {
     expect(nativeFailure('https://host.test/a.mp3', new Error(message)).kind).toBe(kind);
+  });
+
+  it.each([
+    [{ bytes: 5_400_000_000 }, 5_400_000_000],
+    [{}, null],
+    [{ bytes: -1 }, null],
+  ])('the free space the shell reports (%o) is shown as %s', async (answer, shown) => {
+    expect(await nativeOfflineTracks({ freeSpace: async () => answer }).available()).toBe(shown);
   });
 });

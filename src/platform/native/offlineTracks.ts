@@ -1,6 +1,6 @@
 // Downloaded tracks in the Android shell, which has no service worker: files in the app's own
 // storage, written by the Filesystem plugin, and played through the WebView's file URLs.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { DownloadError, type OfflineTracks } from '../offline';
 import { browserConnectivity } from '../web/offlineTracks';
@@ -27,7 +27,12 @@ export function nativeFailure(url: string, error: unknown): DownloadError {
   return new DownloadError(`${url}: ${text}`, 'network');
 }
 
-export function nativeOfflineTracks(): OfflineTracks {
+/** The shell's own plugin for what the Filesystem plugin does not tell. */
+export interface OfflineStoragePlugin {
+  freeSpace(): Promise<{ bytes?: number }>;
+}
+
+export function nativeOfflineTracks(storage: OfflineStoragePlugin = registerPlugin<OfflineStoragePlugin>('OfflineStorage')): OfflineTracks {
   const at = (name: string) => `${FOLDER}/${name}`;
   /** What a run of the app before this one left half-written goes first. */
   let cleaned: Promise<void> | undefined;
@@ -67,9 +72,11 @@ export function nativeOfflineTracks(): OfflineTracks {
         return null;
       }
     },
-    // Neither the Device nor the Filesystem plugin reports free space; the WebView's storage
-    // estimate is about its own quota, not the app's files. Running out stops the download cleanly.
-    available: async () => null,
+    // The volume of the app's files, not the WebView's storage quota.
+    async available() {
+      const { bytes } = await storage.freeSpace();
+      return typeof bytes === 'number' && Number.isFinite(bytes) && bytes >= 0 ? bytes : null;
+    },
     // The app's own storage is never cleared to make room.
     persist: async () => true,
     async download(url, onProgress, signal) {
