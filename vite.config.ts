@@ -152,7 +152,9 @@ function offlineSupport() {
       // The app shell and what the first screens show: scripts, styles, the latin font subsets, the
       // icon font and the dashboards' pictures. Recitations, other pictures and other font subsets
       // are cached by the worker when first played, shown or needed.
-      globPatterns: ['**/*.{js,css,html}', 'assets/*-latin-[0-9]*.woff2', 'assets/fa-solid-*.woff2', 'favicon.ico', ...firstScreenPictures()],
+      // The music icon every player shows is there too: a player played first without a network
+      // (its tracks downloaded) still has its picture.
+      globPatterns: ['**/*.{js,css,html}', 'assets/*-latin-[0-9]*.woff2', 'assets/fa-solid-*.woff2', 'favicon.ico', 'packages/audio_utilities/assets/music-icon.png', ...firstScreenPictures()],
       // Left to run-time caching: native-shell code (with the plugins' web fallbacks) never runs
       // in a browser, Firebase loads after the first screen, and the tag worker with its parsers
       // only when a player looks for a track's picture.

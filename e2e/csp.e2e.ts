@@ -39,7 +39,7 @@ describe('the app under its Content-Security-Policy', () => {
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self';");
     expect(policy).toMatch(/media-src 'self' blob: https: http:\/\/archive\.org http:\/\/\*\.archive\.org;/);
-    expect(policy).toMatch(/connect-src 'self' blob: https:\/\/\S+ http:\/\/127\.0\.0\.1:47291;/);
+    expect(policy).toMatch(/connect-src 'self' blob: https:\/\/\S+ http:\/\/127\.0\.0\.1:47291 https:\/\/archive\.org https:\/\/\*\.archive\.org http:\/\/archive\.org http:\/\/\*\.archive\.org;/);
     expect(policy).toContain("object-src 'none'");
   });
 

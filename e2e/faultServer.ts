@@ -17,9 +17,10 @@ const FILES = [
  * How a path behaves, by its first segment:
  * good: the file, with byte ranges; missing: 404; cut: byte ranges, but every connection is
  * closed once it reaches `cutAt` of the file; norange: the whole file, ranges ignored;
- * slow: answers after `slowMs`, then trickles; late: answers after `lateMs`; never: no answer.
+ * slow: answers after `slowMs`, then trickles; late: answers after `lateMs`; never: no answer;
+ * nocors: the file, but without the header that lets a page read it.
  */
-export type Fault = 'good' | 'missing' | 'cut' | 'norange' | 'slow' | 'late' | 'never';
+export type Fault = 'good' | 'missing' | 'cut' | 'norange' | 'slow' | 'late' | 'never' | 'nocors';
 
 export interface FaultTimings {
   readonly slowMs: number;
@@ -66,8 +67,8 @@ export async function startFaultServer(timings: Partial<FaultTimings> = {}): Pro
     timers.add(id);
   };
 
-  const serve = (req: IncomingMessage, res: ServerResponse, body: Buffer, ranges: boolean) => {
-    const headers: Record<string, string | number> = { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' };
+  const serve = (req: IncomingMessage, res: ServerResponse, body: Buffer, ranges: boolean, cors = true) => {
+    const headers: Record<string, string | number> = { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store', ...(cors ? { 'Access-Control-Allow-Origin': '*' } : {}) };
     const range = ranges ? parseRange(req.headers.range, body.length) : null;
     if (ranges) headers['Accept-Ranges'] = 'bytes';
     if (range) {
@@ -126,10 +127,14 @@ export async function startFaultServer(timings: Partial<FaultTimings> = {}): Pro
           next();
         });
         return;
+      case 'nocors':
+        res.end(serve(req, res, body, true, false));
+        return;
       case 'never':
         return;
       default:
-        res.writeHead(404, { 'Content-Type': 'text/plain' });
+        // Like the hosts of the content, a missing file is reported readably.
+        res.writeHead(404, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' });
         res.end('not found');
     }
   };

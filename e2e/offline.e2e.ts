@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, pageErrors, type Session, sharedSession } from './harness';
-import { controls, HOME, PACKAGED, player, position } from './playerPage';
+import { controls, HOME, PACKAGED, player, position, stepAhead } from './playerPage';
 import { PACKAGED_MP3 as MP3 } from './routes';
 
 // The first track of the packaged player, played once online; the last is never played or shown.
@@ -88,16 +88,7 @@ describe('offline after the first visit', () => {
     await expect.poll(() => position(c), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await c.title.textContent()).toBe('072_Al_Jin');
     // Five seconds on: a seek the cache answers with a byte range.
-    await c.pause.click();
-    const before = await position(c);
-    await c.slider.focus();
-    for (let i = 1; i <= 5; i++) {
-      await page.keyboard.press('ArrowRight');
-      await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThanOrEqual(before + i * 1000 - 50);
-    }
-    await c.play.click();
-    await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(before + 5000);
-    await c.pause.click();
+    await stepAhead(page, c, 5);
     expect(pageErrors(s)).toEqual([]);
   });
 

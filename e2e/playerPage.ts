@@ -26,6 +26,23 @@ export const controls = (p: Locator) => ({
 
 export const position = async (c: ReturnType<typeof controls>) => Number(await c.slider.getAttribute('aria-valuenow'));
 export const BUTTONS = ['Idris Valmorane', 'Harun Teskavel'];
+
+/**
+ * From playing: pauses, moves on `seconds` one second at a time with the keyboard (each a seek the
+ * source must answer, with a byte range where the file is cached), plays past them and pauses.
+ */
+export async function stepAhead(page: Page, c: ReturnType<typeof controls>, seconds: number): Promise<void> {
+  await c.pause.click();
+  const before = await position(c);
+  await c.slider.focus();
+  for (let i = 1; i <= seconds; i++) {
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThanOrEqual(before + i * 1000 - 50);
+  }
+  await c.play.click();
+  await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(before + seconds * 1000);
+  await c.pause.click();
+}
 /** Opens or closes the track list and waits until the panel has settled. */
 export async function listTo(page: Page, c: ReturnType<typeof controls>, want: 'open' | 'closed', route = PACKAGED): Promise<void> {
   const panel = player(page, route).locator('[data-part="track-list"]');

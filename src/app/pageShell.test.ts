@@ -39,6 +39,8 @@ describe('the page a build writes', () => {
     // every redirect: any https host may serve audio, a cleartext host with its subdomains.
     expect(policy).toContain("media-src 'self' blob: https: http://archive.org http://*.archive.org;");
     expect(policy).toContain(`connect-src 'self' blob: ${new URL(content.analyticsSettings.baseUrl).origin} https://`);
+    // Downloads read the web players' files, redirected to mirrors below their hosts.
+    expect(policy).toMatch(/connect-src [^;]* https:\/\/archive\.org https:\/\/\*\.archive\.org http:\/\/archive\.org http:\/\/\*\.archive\.org;/);
     // The DSN's key is not part of the allowed origin.
     expect(policy).not.toMatch(/[0-9a-f]{32}@/);
     expect(policy).not.toContain('google');

@@ -79,7 +79,8 @@ function mediaSources(content: LoadedContent): string[] {
 /**
  * Itself for scripts, fonts, workers and the manifest; pictures also as data: and blob: (track
  * pictures are blob URLs); audio from itself, blob:, any https host and the content's http hosts; requests to
- * itself, its blob: URLs, the builder analytics endpoint and the error-reporting ingestion host; inline styles for the
+ * itself, its blob: URLs, the builder analytics endpoint, the error-reporting ingestion host and the web players'
+ * hosts (downloads); inline styles for the
  * style engine, which writes <style> elements at run time.
  */
 export function contentSecurityPolicy(content: LoadedContent, options: PolicyOptions): string {
@@ -88,6 +89,15 @@ export function contentSecurityPolicy(content: LoadedContent, options: PolicyOpt
   for (const url of [content.analyticsSettings.baseUrl, content.errorReportingSettings.dsn.replace(/\/\/[^@/]*@/, '//')]) {
     const o = origin(url);
     if (o) connect.add(o);
+  }
+  // Downloads for offline listening read the web players' files, from their hosts and the
+  // mirrors below them that redirects lead to (in https form too: an https page upgrades them).
+  for (const o of audioOrigins(content)) {
+    const secure = o.replace(/^http:/, 'https:');
+    for (const host of new Set([secure, o])) {
+      connect.add(host);
+      connect.add(host.replace('://', '://*.'));
+    }
   }
   const scripts = ["'self'"];
   if (options.firebase) {

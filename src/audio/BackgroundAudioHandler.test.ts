@@ -34,6 +34,20 @@ describe('BackgroundAudioHandler start', () => {
     expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
   });
 
+  it.each<[string, (uris: readonly string[]) => Promise<readonly string[]>, string[]]>([
+    ['a downloaded track is played from the device', async (uris) => uris.map((u, i) => (i === 1 ? 'file:///data/offline/b.mp3' : u)), ['https://host.test/a.mp3', 'file:///data/offline/b.mp3']],
+    ['storage that cannot be read leaves the network', () => Promise.reject(new Error('no storage')), ['https://host.test/a.mp3', 'https://host.test/b.mp3']],
+  ])('%s; the queue keeps the network tracks', async (_n, playbackUris, uris) => {
+    const web = ['a', 'b'].map((n): Track => ({ id: `https://host.test/${n}.mp3`, title: `${n}.mp3`, album: '', playable: true }));
+    const engines = fakeAudioEngines();
+    const handler = new BackgroundAudioHandler(engines, new ActivePlayerNotifier(), 0, web, 0, playbackUris);
+    await handler.initialised;
+    const engine = engines.last as FakeAudioEngine<Track>;
+    expect(engine.sources.map((s) => s.uri)).toEqual(uris);
+    expect(engine.sources.map((s) => s.tag)).toEqual(web);
+    expect(handler.queue.value).toEqual(web);
+  });
+
   it.each<[string, number[], number, readonly Track[]]>([
     ['the first item fails', [0], 0, TRACKS],
     ['a later item fails while the ones before would load', [2], 2, TRACKS],

@@ -66,6 +66,8 @@ export class BackgroundAudioHandler implements MediaHandler {
     readonly tracks: readonly Track[],
     /** Where the first item starts (a listener continuing where they left off). */
     readonly initialPositionMs = 0,
+    /** What the engine loads in place of each URI (a downloaded track's local file); the URIs themselves when absent. */
+    private readonly playbackUris?: (uris: readonly string[]) => Promise<readonly string[]>,
   ) {
     this.engine = engines.create<Track>();
     this.initialised = this.initialise();
@@ -103,6 +105,7 @@ export class BackgroundAudioHandler implements MediaHandler {
       this.errors.next(PLAYER_ERROR);
       return;
     }
+    if (this.playbackUris && sources.some((s) => /^https?:/.test(s.uri))) sources = await this.localSources(this.playbackUris, sources);
     this.source = sources;
     try {
       await this.engine.setSource(sources, this.initialIndex, this.initialPositionMs);
@@ -110,6 +113,17 @@ export class BackgroundAudioHandler implements MediaHandler {
       // A load that stop or dispose cut short is no failure of the item.
       if (this.stopped || this.disposed) return;
       this.reportError();
+    }
+  }
+
+  /** The sources with downloaded tracks played from the device; unchanged when that cannot be told. */
+  private async localSources(playbackUris: (uris: readonly string[]) => Promise<readonly string[]>, sources: UriSource<Track>[]): Promise<UriSource<Track>[]> {
+    try {
+      const uris = await playbackUris(sources.map((s) => s.uri));
+      if (uris.length !== sources.length) return sources;
+      return sources.map((s, i) => (uris[i] === s.uri ? s : { uri: parseUri(uris[i]), tag: s.tag }));
+    } catch {
+      return sources;
     }
   }
 

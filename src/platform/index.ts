@@ -3,12 +3,14 @@ import type { AdSdk, ConsentModule, DeviceInfo, HostChannel } from './ads';
 import type { Assets, TagReader, TempDirectory } from './artwork';
 import type { AudioEngines, MediaSessionService } from './audio';
 import type { BackButton, FontCatalogue, Http, KeyValueStore, Launcher, Lifecycle, Locales, Logger, Orientation, PageShell, RouteHistory, ShareSheet } from './core';
+import type { OfflineTracks } from './offline';
 import type { ErrorReporting, Firebase, FlurryAgent } from './telemetry';
 
 export type * from './ads';
 export type * from './artwork';
 export type * from './audio';
 export type * from './core';
+export type * from './offline';
 export type * from './telemetry';
 
 export interface Platform {
@@ -29,6 +31,7 @@ export interface Platform {
   readonly assets: Assets;
   readonly tempDirectory: TempDirectory;
   readonly tagReader: TagReader;
+  readonly offlineTracks: OfflineTracks;
   readonly ads: AdSdk;
   readonly consent: ConsentModule;
   readonly host: HostChannel;

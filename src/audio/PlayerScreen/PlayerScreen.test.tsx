@@ -8,7 +8,10 @@ import { renderIn, testApp } from '../../screens/testSupport';
 import { entries, rig, settle } from '../PlayerController.testRig';
 import { LoopButton, PlayPauseButton, PlaylistToggleButton, SkipButton } from './ControlsRow';
 import { ArtworkView } from './ArtworkView';
-import { Announcements, PlayerLayout } from './PlayerScreen';
+import type { AudioPlayerActivity, PlaylistEntry } from '../../content/model';
+import type { Platform } from '../../platform';
+import { fakeOfflineTracks } from '../../platform/testing/offline';
+import { Announcements, PlayerBody, PlayerLayout } from './PlayerScreen';
 import { renderRecorder } from './renders.testSupport';
 import { createPanelStore, PlayerScopeContext, type PlayerScope } from './playerContext';
 import { SeekBar } from './SeekBar';
@@ -21,8 +24,8 @@ afterEach(cleanup);
 
 const ROUTE = '/audioplayer_1707558168_f08a719c81';
 
-function mount(scope: PlayerScope, node: ReactNode) {
-  const app = testApp();
+function mount(scope: PlayerScope, node: ReactNode, overrides: Partial<Platform> = {}) {
+  const app = testApp({ overrides });
   const theme = muiThemeFor(app.container.config.appTheme, app.platform.fonts, 'ltr');
   const mounted = renderIn(
     app,
@@ -230,4 +233,25 @@ describe('texts', () => {
     [0.25, '0.25'],
     [1.5, '1.5'],
   ])('speed %d reads %s', (s, text) => expect(speedText(s)).toBe(text));
+});
+
+describe('download for offline', () => {
+  const web: PlaylistEntry[] = [0, 1].map((i) => ({ kind: 'network', path: `https://host.test/${i}.mp3` }));
+  it.each<[string, PlaylistEntry[], boolean, string | null]>([
+    ['a web player without an app bar offers it beside the speed menu, telling what is on the device', web, false, 'Download for offline (1 of 2 tracks on this device)'],
+    ['a web player with an app bar leaves that place empty (the action is in the app bar)', web, true, null],
+    ['a packaged player offers nothing', entries(2), false, null],
+  ])('%s', async (_n, playlist, showsAppBar, label) => {
+    const r = rig();
+    const controller = r.controller('/audioplayeronline_1707558232_ba839c747e', playlist);
+    await settle();
+    const offline = fakeOfflineTracks();
+    offline.files.set('https://host.test/1.mp3', 1000);
+    const activity = { showsAppBar, playlist } as unknown as AudioPlayerActivity;
+    const { container } = mount({ controller, panel: createPanelStore() }, <PlayerBody activity={activity} />, { offlineTracks: offline });
+    await act(settle);
+    const controls = container.querySelector('[data-part="controls"]')!;
+    const button = controls.querySelector('[data-action="offline"]');
+    expect(button?.getAttribute('aria-label') ?? null).toBe(label);
+  });
 });

@@ -11,6 +11,7 @@ import { ArtworkView } from './ArtworkView';
 import { ControlsRow } from './ControlsRow';
 import { controllerFor } from './controllerFor';
 import { ErrorView } from './ErrorView';
+import { OfflineAction } from './OfflineAction';
 import { createPanelStore, PlayerScopeContext, usePlayer, usePlayerScope, type PlayerScope } from './playerContext';
 import { ResumeOffer } from './ResumeOffer';
 import { SeekBar } from './SeekBar';
@@ -59,8 +60,8 @@ function ControlsSheet({ children }: { children: ReactNode }) {
   );
 }
 
-/** The loaded player, top to bottom. */
-export const PlayerLayout = memo(function PlayerLayout() {
+/** The loaded player, top to bottom; `endAction` takes the place at the end of the speed row. */
+export const PlayerLayout = memo(function PlayerLayout({ endAction }: { endAction?: ReactNode }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, pb: '24px' }}>
@@ -77,7 +78,7 @@ export const PlayerLayout = memo(function PlayerLayout() {
         <Gap h={25} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: '12px', pb: '8px' }}>
           <SpeedMenu />
-          <SleepTimerChip />
+          {endAction ?? <SleepTimerChip />}
         </Box>
       </ControlsSheet>
     </Box>
@@ -105,8 +106,12 @@ export function PlayerBody({ activity }: { activity: AudioPlayerActivity }) {
       </Box>
     );
   }
-  return <PlayerLayout />;
+  // Without an app bar the download action takes the free place beside the speed menu.
+  return <PlayerLayout endAction={offersDownload(activity) && !activity.showsAppBar ? <OfflineAction inControls /> : undefined} />;
 }
+
+/** A playlist with tracks on the web can be downloaded for offline listening. */
+const offersDownload = (activity: AudioPlayerActivity) => activity.playlist.some((e) => e.kind === 'network');
 
 /** Player errors as a snack bar in the theme's error colours. */
 export function Announcements() {
@@ -136,17 +141,26 @@ export function PlayerScreen({ activity, active }: ScreenProps<AudioPlayerActivi
     void orientation.lockPortrait().catch(() => undefined);
     return () => void orientation.unlock().catch(() => undefined);
   }, [active, orientation]);
-  // The player adds no actions of its own in this build.
   const framed = useMemo(() => copyWithActions(activity, activity.actions), [activity]);
+  // The scope encloses the frame: the player's own app-bar action reads it too.
   return (
-    <ActivityScaffold activity={framed} label={PLAYER_LABEL} appBarExtras={<SleepTimerAction />}>
-      <PlayerScopeContext.Provider value={scope}>
+    <PlayerScopeContext.Provider value={scope}>
+      <ActivityScaffold
+        activity={framed}
+        label={PLAYER_LABEL}
+        appBarExtras={
+          <>
+            <SleepTimerAction />
+            {offersDownload(activity) && activity.showsAppBar && <OfflineAction />}
+          </>
+        }
+      >
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <PlayerBody activity={activity} />
         </Box>
         <Announcements />
         <ResumeOffer />
-      </PlayerScopeContext.Provider>
-    </ActivityScaffold>
+      </ActivityScaffold>
+    </PlayerScopeContext.Provider>
   );
 }

@@ -4,6 +4,7 @@ import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { cssColour, withOpacity } from '../../content/style';
 import type { Track } from '../track';
+import { useOfflineQueue, useStoredTracks } from './OfflineAction';
 import { usePanel, usePlayer, usePlayerScope, type PanelStatus } from './playerContext';
 import { SHEET_COLOUR } from './sheet';
 import { ROW_HEIGHT, TrackRow, trackRowStyles } from './TrackRow';
@@ -40,6 +41,7 @@ export const TrackListPanel = memo(function TrackListPanel() {
     list: s.isActive ? s.queue : s.tracks,
     marked: s.isActive ? s.currentIndex : s.selectedIndex,
   }));
+  const stored = useStoredTracks(useOfflineQueue());
   const open = status === 'open' || status === 'opening';
   // The animation settles after its duration, as the height transition does.
   useEffect(() => {
@@ -75,7 +77,7 @@ export const TrackListPanel = memo(function TrackListPanel() {
         ...rows,
       }}
     >
-      <TrackRows list={list} marked={marked} status={status} onPress={onPress} />
+      <TrackRows list={list} marked={marked} stored={stored} status={status} onPress={onPress} />
     </Box>
   );
 });
@@ -83,12 +85,14 @@ export const TrackListPanel = memo(function TrackListPanel() {
 interface TrackRowsProps {
   readonly list: readonly Track[];
   readonly marked: number;
+  /** Tracks on the device, by id. */
+  readonly stored: ReadonlyMap<string, number>;
   readonly status: PanelStatus;
   readonly onPress: (index: number) => void;
 }
 
 /** The scroller: re-renders when the rendered range moves; rows that stay keep their render. */
-const TrackRows = memo(function TrackRows({ list, marked, status, onPress }: TrackRowsProps) {
+const TrackRows = memo(function TrackRows({ list, marked, stored, status, onPress }: TrackRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: list.length,
@@ -114,6 +118,7 @@ const TrackRows = memo(function TrackRows({ list, marked, status, onPress }: Tra
             start={row.start}
             text={rowText(list[row.index])}
             marked={row.index === marked}
+            offline={stored.has(list[row.index].id)}
             onPress={onPress}
           />
         ))}

@@ -9,16 +9,22 @@ export const ROW_HEIGHT = 48;
 const ITEM = 'TrackRow-item';
 const BUTTON = 'TrackRow-button';
 const TEXT = 'TrackRow-text';
+const MARK = 'TrackRow-offline';
+/** Material's "offline pin", drawn by the row's text colour. */
+const OFFLINE_PIN =
+  "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M12 2C6.5 2 2 6.5 2 12s4.5 10 10 10 10-4.5 10-10S17.5 2 12 2m5 16H7v-2h10zm-6.7-4L7 10.7l1.4-1.4 1.9 1.9 5.3-5.3L17 7.3z'/%3E%3C/svg%3E\")";
 
 interface TrackRowProps {
   readonly index: number;
   readonly start: number;
   readonly text: string;
   readonly marked: boolean;
+  /** The track is on the device. */
+  readonly offline?: boolean;
   readonly onPress: (index: number) => void;
 }
 
-export const TrackRow = memo(function TrackRow({ index, start, text, marked, onPress }: TrackRowProps) {
+export const TrackRow = memo(function TrackRow({ index, start, text, marked, offline = false, onPress }: TrackRowProps) {
   return (
     // The place goes inline: a style rule per place would be a new rule for every row scrolled in.
     <div role="listitem" className={ITEM} style={{ transform: `translateY(${start}px)` }}>
@@ -26,6 +32,7 @@ export const TrackRow = memo(function TrackRow({ index, start, text, marked, onP
         <span className={TEXT} dir="auto">
           {text}
         </span>
+        {offline && <span className={MARK} role="img" aria-label="On this device" />}
       </button>
     </div>
   );
@@ -47,6 +54,7 @@ export function trackRowStyles(theme: Theme) {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'flex-start',
+      columnGap: 8,
       width: '100%',
       height: ROW_HEIGHT,
       margin: 0,
@@ -86,5 +94,15 @@ export function trackRowStyles(theme: Theme) {
       whiteSpace: 'nowrap',
     },
     [`& [aria-current] .${TEXT}`]: { fontWeight: 700 },
+    [`& .${MARK}`]: {
+      flex: '0 0 auto',
+      width: 18,
+      height: 18,
+      marginInlineStart: 'auto',
+      opacity: 0.7,
+      backgroundColor: 'currentColor',
+      WebkitMask: `${OFFLINE_PIN} center / contain no-repeat`,
+      mask: `${OFFLINE_PIN} center / contain no-repeat`,
+    },
   } as const;
 }

@@ -1,5 +1,5 @@
 import type { Platform, PlatformSettings } from '../index';
-import { createWebPlatform } from '../web';
+import { createWebPlatform, lazyOfflineTracks } from '../web';
 import { createNativeAds } from './ads';
 import { nativeErrorReporting } from './errorReporting';
 import { nativeFirebase } from './firebase';
@@ -29,6 +29,8 @@ export function createNativePlatform(settings: PlatformSettings): Platform {
     // The WebView has no media session: the notification and lock screen come from the shell.
     mediaSession: nativeMediaSession(web.logger),
     tempDirectory: nativeTempDirectory(),
+    // No service worker here: downloads go to the app's own storage and play from there.
+    offlineTracks: lazyOfflineTracks(async () => (await import('./offlineTracks')).nativeOfflineTracks()),
     ...createNativeAds(),
     flurry: nativeFlurry(),
     firebase: nativeFirebase(),

@@ -110,6 +110,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}, opts: { lo
     assets: unavailable('assets'),
     tempDirectory: unavailable('tempDirectory'),
     tagReader: unavailable('tagReader'),
+    offlineTracks: unavailable('offlineTracks'),
     ads: unavailable('ads'),
     consent: unavailable('consent'),
     host: unavailable('host'),

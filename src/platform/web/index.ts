@@ -21,6 +21,7 @@ import { webFirebase } from './firebase';
 import { fetchAssets } from './assets';
 import type { AudioEngines, MediaSessionService } from '../audio';
 import type { TagReader, TempDirectory } from '../artwork';
+import type { OfflineTracks } from '../offline';
 import type { WebMediaSessionOptions } from './mediaSession';
 import { registerServiceWorker } from './serviceWorker';
 
@@ -76,6 +77,15 @@ export function lazyArtworkServices(): { tempDirectory: TempDirectory; tagReader
   };
 }
 
+/** Downloads for offline listening load with the player that offers them: each call waits for the module. */
+export function lazyOfflineTracks(make: () => Promise<OfflineTracks>): OfflineTracks {
+  const made = onFirstUse(make);
+  return new Proxy({} as OfflineTracks, {
+    get: (_t, key: keyof OfflineTracks | 'then') =>
+      key === 'then' ? undefined : async (...args: unknown[]) => ((await made())[key] as (...a: unknown[]) => unknown)(...args),
+  });
+}
+
 export interface WebPlatformOptions {
   /**
    * Whether a built app installs the offline service worker (the dev server never does). The
@@ -114,6 +124,7 @@ export function createWebPlatform(settings: PlatformSettings, options: WebPlatfo
     assets: fetchAssets(),
     tempDirectory,
     tagReader,
+    offlineTracks: lazyOfflineTracks(async () => (await import('./offlineTracks')).cacheOfflineTracks()),
     ...lazyTestAdNetwork({ settings, logger }),
     flurry: developerLogFlurry(logger),
     firebase: webFirebase(settings.firebaseConfig),

@@ -10,7 +10,7 @@ import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { createPartialResponse } from 'workbox-range-requests';
 import { clientsClaim } from 'workbox-core';
-import { AUDIO_CACHE, ASSET_CACHE, isPackagedAudio, isRuntimeAsset, storeWhole } from './swCaching';
+import { AUDIO_CACHE, ASSET_CACHE, httpsForm, isDownloadedAudio, isPackagedAudio, isRuntimeAsset, OFFLINE_CACHE, OFFLINE_TRACKS_CHANGED, storeWhole } from './swCaching';
 
 declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
 
@@ -28,6 +28,31 @@ registerRoute(
     // the whole file is fetched into the cache beside it, for every later play and seek.
     event.waitUntil(storeWhole(cache, request.url).catch(() => undefined));
     return fetch(request);
+  },
+);
+
+// Downloaded tracks of web playlists, by URL: the worker steps in only for those, so streaming
+// a track that is not downloaded goes on exactly as without it.
+let downloaded: ReadonlySet<string> | null = null;
+const readDownloads = async () => {
+  const keys = await (await caches.open(OFFLINE_CACHE)).keys();
+  downloaded = new Set(keys.map((k) => k.url));
+};
+let reading = readDownloads().catch(() => undefined);
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type !== OFFLINE_TRACKS_CHANGED) return;
+  reading = readDownloads().catch(() => undefined);
+  event.waitUntil(reading);
+});
+registerRoute(
+  ({ url, request }) => isDownloadedAudio(url, request, here(), downloaded),
+  async ({ request }) => {
+    await reading;
+    const cache = await caches.open(OFFLINE_CACHE);
+    const url = new URL(request.url);
+    const stored = (await cache.match(url.href, { ignoreVary: true })) ?? (await cache.match(httpsForm(url), { ignoreVary: true }));
+    if (!stored) return fetch(request);
+    return request.headers.has('range') ? createPartialResponse(request, stored) : stored;
   },
 );
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPackagedAudio, isRuntimeAsset, storeWhole } from './swCaching';
+import { isDownloadedAudio, isPackagedAudio, isRuntimeAsset, storeWhole } from './swCaching';
 
 const ORIGIN = 'https://app.example';
 const get = (destination: RequestDestination = '') => ({ method: 'GET', destination });
@@ -26,6 +26,24 @@ describe('what the service worker caches at run time', () => {
     const url = new URL('/downloaded_assets/p/file_1.mp3', ORIGIN);
     expect(isPackagedAudio(url, { method: 'POST', destination: '' }, ORIGIN)).toBe(false);
     expect(isRuntimeAsset(new URL('/assets/a.js', ORIGIN), { method: 'POST', destination: '' }, ORIGIN)).toBe(false);
+  });
+});
+
+describe('downloaded tracks of web playlists', () => {
+  const downloaded = new Set(['https://cdn.example/stream/1.mp3', 'https://mirror.example/2.mp3']);
+  it.each([
+    ['https://cdn.example/stream/1.mp3', get('audio'), downloaded, true],
+    // An https page upgrades the element's cleartext request; the download was stored upgraded.
+    ['http://mirror.example/2.mp3', get('audio'), downloaded, true],
+    // Streaming what is not downloaded goes on without the worker.
+    ['https://cdn.example/stream/3.mp3', get('audio'), downloaded, false],
+    // The page's own download requests are never answered from the downloads.
+    ['https://cdn.example/stream/1.mp3', get(), downloaded, false],
+    ['/downloaded_assets/p/file_1.mp3', get('audio'), downloaded, false],
+    // Until the worker has read its downloads it looks in them for every web recitation.
+    ['https://cdn.example/stream/3.mp3', get('audio'), null, true],
+  ] as const)('%s (%o) is answered from the downloads: %s', (url, request, set, answered) => {
+    expect(isDownloadedAudio(new URL(url, ORIGIN), request, ORIGIN, set)).toBe(answered);
   });
 });
 

@@ -7,6 +7,7 @@ import com.getcapacitor.BridgeActivity;
 import com.trelwick.sabilon.analytics.FlurryPlugin;
 import com.trelwick.sabilon.consent.HostPlugin;
 import com.trelwick.sabilon.media.MediaSessionPlugin;
+import com.trelwick.sabilon.offline.OfflineStoragePlugin;
 
 public class MainActivity extends BridgeActivity {
 
@@ -15,6 +16,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(MediaSessionPlugin.class);
         registerPlugin(FlurryPlugin.class);
         registerPlugin(HostPlugin.class);
+        registerPlugin(OfflineStoragePlugin.class);
         super.onCreate(savedInstanceState);
         WebView webView = bridge == null ? null : bridge.getWebView();
         if (webView != null) {
