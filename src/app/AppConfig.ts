@@ -1,6 +1,5 @@
 // The one immutable record that describes the application.
-import type { LoadedContent } from '../content/load';
-import type { DrawerEntry, LanguageSettings, PluginEntry, RouteEntry } from '../content/model';
+import type { DrawerEntry, LanguageSettings, LoadedContent, PluginEntry, RouteEntry } from '../content/model';
 import { formTheme, type ThemeSpec } from '../content/style';
 
 export interface AnalyticsSettings {

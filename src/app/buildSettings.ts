@@ -1,6 +1,7 @@
 // Publisher keys come from build settings, so real keys never sit in the repository.
 import type { ContentInput } from '../content/schema';
-import { loadContent, type LoadedContent } from '../content/load';
+import { loadContent } from '../content/load';
+import type { LoadedContent } from '../content/model';
 
 type Env = Readonly<Record<string, string | undefined>>;
 

@@ -43,6 +43,11 @@ export interface RouteEntry<A extends Activity = Activity> {
   readonly activity: A;
 }
 
+/** The content as the app reads it: checked, and each route entry's activity knowing its kind. */
+export interface LoadedContent extends Omit<Content, 'routes'> {
+  readonly routes: readonly RouteEntry[];
+}
+
 /** Kind names used in error reports. */
 export const KIND_NAMES: Readonly<Record<ActivityKind, string>> = {
   dashboard: 'dashboard_activity',

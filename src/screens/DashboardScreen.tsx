@@ -1,7 +1,7 @@
 // The dashboard: a masonry grid of picture buttons, with or without a scrolling app-bar header.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject, type UIEvent } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import type { ScreenProps } from '../app/screens';
+import type { ScreenProps } from '../app/screenProps';
 import { useContainer, useOpenActivity } from '../app/container';
 import type { PageRoute } from '../app/navigation/StackNavigator';
 import { resolveDashboardButtons, type DashboardActivity, type DashboardButton } from '../content/model';

@@ -10,7 +10,7 @@ import { cutTitle } from './SearchController';
 import { STATUS_BAR_INSET, TOOLBAR_HEIGHT } from './appBarLook';
 import { BouncingScroll } from './BouncingScroll';
 import { useToolkitTexts } from './toolkitTexts';
-import { useSearchScope } from './search';
+import { useSearchScope } from './searchScope';
 
 const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 

@@ -1,6 +1,11 @@
 // The snack bar itself, loaded with the first message a screen shows.
 import { Alert, Snackbar } from '@mui/material';
-import type { SnackbarRequest } from './snackbar';
+
+export interface SnackbarRequest {
+  readonly message: string;
+  readonly durationMs: number;
+  readonly severity: 'error' | 'info';
+}
 
 export default function SnackbarView({ request, open, onClose }: { request: SnackbarRequest; open: boolean; onClose: () => void }) {
   return (
