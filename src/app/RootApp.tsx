@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { lazy, memo, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, type MouseEvent, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { configuredActivity, findRouteEntry, kindName } from '../content/model';
 import { muiThemeFor } from '../content/muiTheme';
@@ -18,7 +18,7 @@ interface TapClock {
 }
 
 // A push or pop re-renders only the pages whose `active` changed.
-const Page = memo(function Page({ route, active, first, container, lastTap }: { route: PageRoute; active: boolean; first: boolean; container: AppContainer; lastTap: TapClock }) {
+const Page = memo(function Page({ route, active, first, container, lastTap }: { route: PageRoute; active: boolean; first: boolean; container: AppContainer; lastTap: RefObject<TapClock> }) {
   const entry = findRouteEntry(container.config.routes, route.name)!;
   const activity = configuredActivity(container.config.routes, entry.activity);
   const Screen = SCREEN_BUILDERS[activity.kind] as React.ComponentType<{ activity: typeof activity; route: PageRoute; active: boolean }>;
@@ -32,7 +32,7 @@ const Page = memo(function Page({ route, active, first, container, lastTap }: { 
     container.platform.page.setSystemBars(systemBarsOf(activity, themeOf(activity.themeOverride, container.config.appTheme)));
   }, [active, container, route, activity]);
   const ignoreLaterTapsOfEarlierGesture = (e: MouseEvent) => {
-    if (e.detail > 1 && shownAt.current > lastTap.previous) {
+    if (e.detail > 1 && shownAt.current > lastTap.current.previous) {
       e.stopPropagation();
       e.preventDefault();
     }
@@ -83,7 +83,7 @@ const ScreenErrorView = lazy(async () => ({ default: (await import('../screens/S
 export function RootApp({ container }: { container: AppContainer }) {
   const stack = useStore(container.stack.store, (s) => s.stack);
   const { config, locale, platform } = container;
-  const [lastTap] = useState<TapClock>(() => ({ at: -Infinity, previous: -Infinity }));
+  const lastTap = useRef<TapClock>({ at: -Infinity, previous: -Infinity });
   useEffect(() => {
     platform.page.setTitle(config.appName);
     platform.page.setLocale(locale.tag, locale.direction);
@@ -94,8 +94,8 @@ export function RootApp({ container }: { container: AppContainer }) {
       <ThemeProvider theme={muiThemeFor(config.appTheme, platform.fonts, locale.direction)}>
         <CssBaseline />
         <div style={{ position: 'fixed', inset: 0 }} onClickCapture={() => {
-            lastTap.previous = lastTap.at;
-            lastTap.at = performance.now();
+            lastTap.current.previous = lastTap.current.at;
+            lastTap.current.at = performance.now();
           }}
         >
           {stack.map((route, i) => (

@@ -117,15 +117,13 @@ function useRowWindow(grid: RefObject<HTMLDivElement | null>): RowWindow | null 
     };
     update();
     scroller.addEventListener('scroll', update, { passive: true });
-    // Without ResizeObserver (a test DOM), a window resize stands in.
+    // A test DOM has no ResizeObserver (and no layout to observe).
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     resize?.observe(scroller);
     resize?.observe(el);
-    if (!resize) window.addEventListener('resize', update);
     return () => {
       scroller.removeEventListener('scroll', update);
       resize?.disconnect();
-      window.removeEventListener('resize', update);
     };
   }, [grid]);
   return win;

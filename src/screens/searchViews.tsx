@@ -23,6 +23,12 @@ export function SearchOverlay({ onQuery }: { onQuery: (text: string) => void }) 
   const open = useStore(bar.store, (s) => s.open);
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
+  // A closed bar opens again empty.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (!open) setText('');
+  }
 
   useEffect(() => {
     bar.attach({ focus: () => input.current?.focus(), blur: () => input.current?.blur() });
@@ -38,7 +44,6 @@ export function SearchOverlay({ onQuery }: { onQuery: (text: string) => void }) 
         return true;
       });
     }
-    setText('');
     onQuery('');
     return undefined;
     // onQuery is the screen's fixed callback; only a state change reports.
