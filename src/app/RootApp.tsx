@@ -9,7 +9,6 @@ import { ContainerProvider, ScreenRouteProvider, type AppContainer } from './con
 import { SCREEN_BUILDERS } from './screens';
 import type { PageRoute } from './navigation/StackNavigator';
 import { ErrorBoundary, RootErrorView } from './ErrorBoundary';
-import { failScreenOnRequest } from '../platform/web/testFaults';
 
 /** When the last two taps anywhere in the app landed. */
 interface TapClock {
@@ -61,7 +60,7 @@ const Page = memo(function Page({ route, active, first, container, lastTap }: { 
         )}
       >
         <ScreenRouteProvider route={route}>
-          <ScreenFaultProbe route={route.name} />
+          <ScreenFaultProbe route={route.name} container={container} />
           <Screen activity={activity} route={route} active={active} />
         </ScreenRouteProvider>
       </ErrorBoundary>
@@ -70,8 +69,8 @@ const Page = memo(function Page({ route, active, first, container, lastTap }: { 
 });
 
 /** Browser-test builds can make one screen throw, to show the error view; nothing elsewhere. */
-function ScreenFaultProbe({ route }: { route: string }) {
-  if (__BUILD_MODE__ === 'e2e') failScreenOnRequest(route);
+function ScreenFaultProbe({ route, container }: { route: string; container: AppContainer }) {
+  if (__BUILD_MODE__ === 'e2e') container.platform.testFaults?.failScreenOnRequest(route);
   return null;
 }
 
