@@ -21,7 +21,7 @@ type State = ReturnType<Probe['state']>;
 
 const state = (page: Page) => page.evaluate(() => (window as any).audioProbe.state() as State);
 const call = (page: Page, command: string, ...args: unknown[]) =>
-  page.evaluate(([c, a]) => (window as any).audioProbe.handler[c as string](...(a as unknown[])), [command, args] as const);
+  page.evaluate(([c, a]) => (window as any).audioProbe.handler[c](...a), [command, args] as const);
 
 async function until(page: Page, what: string, check: (s: State) => boolean, timeoutMs = 20_000): Promise<State> {
   const deadline = Date.now() + timeoutMs;

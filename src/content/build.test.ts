@@ -62,7 +62,7 @@ const cases: [string, Content, RegExp, Record<string, string>?][] = [
     /interstitialUnits: .*expected array/i,
     { VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/1234567890' },
   ],
-  ['a malformed key setting, named by its setting', structuredClone(raw) as Content, /analyticsSettings\.signingKey: .*\(set by VITE_ANALYTICS_SIGNING_KEY\)/, { VITE_ANALYTICS_SIGNING_KEY: 'nope' }],
+  ['a malformed key setting, named by its setting', structuredClone(raw), /analyticsSettings\.signingKey: .*\(set by VITE_ANALYTICS_SIGNING_KEY\)/, { VITE_ANALYTICS_SIGNING_KEY: 'nope' }],
 ];
 
 describe('the build refuses content the app cannot draw or reach', () => {

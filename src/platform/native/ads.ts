@@ -41,14 +41,14 @@ export interface DeviceBridge {
   getInfo(): Promise<{ platform: string; androidSDKVersion?: number }>;
 }
 
-const errorOf = (e: unknown): Error => (e instanceof Error ? e : new Error(typeof e === 'object' && e && 'message' in e ? String((e as { message: unknown }).message) : String(e)));
+const errorOf = (e: unknown): Error => (e instanceof Error ? e : new Error(typeof e === 'object' && e && 'message' in e ? String(e.message) : String(e)));
 
 /**
  * The plugin holds one prepared interstitial at a time and reports the full-screen events of
  * whichever is on screen; they go to the advertisement shown last. The plugin bridges no
  * impression callback of the SDK, so the showing ("showed") counts as the impression.
  */
-export function nativeAdSdk(admob: AdMobBridge = AdMob as unknown as AdMobBridge): AdSdk {
+export function nativeAdSdk(admob: AdMobBridge = AdMob): AdSdk {
   let showing: NativeInterstitialAd | null = null;
   const listening = Promise.all([
     admob.addListener(InterstitialAdPluginEvents.Showed, () => showing?.fire('impression')),
@@ -124,7 +124,7 @@ const STATUS: Readonly<Record<string, ConsentStatus>> = {
 };
 
 /** The User Messaging Platform through the plugin, which loads the form as it shows it. */
-export function nativeConsentModule(admob: AdMobBridge = AdMob as unknown as AdMobBridge): ConsentModule {
+export function nativeConsentModule(admob: AdMobBridge = AdMob): ConsentModule {
   let info: ConsentInfo | null = null;
   return {
     requestConsentInfoUpdate(params, onSuccess, onFailure) {
