@@ -21,8 +21,8 @@ function build(name: string, content: unknown, env: Record<string, string> = {})
       env: { ...process.env, ...env, CONTENT: file },
     });
     let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d));
-    child.stderr.on('data', (d: Buffer) => (output += d));
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
     child.on('close', (code) => resolve({ code, output }));
   });
 }

@@ -90,6 +90,7 @@ export function BouncingScroll({ children, sx, onScroll, scrollRef, bounce = tru
           overscrollBehaviorY: bounce ? 'none' : 'auto',
           WebkitOverflowScrolling: 'touch',
         },
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- MUI's pattern for passing sx on; Array.isArray types the list as any
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

@@ -31,7 +31,7 @@ function useKeptScroll(route: PageRoute, key: string) {
   const save = useCallback(
     (top: number) => {
       let m = pageStorage.get(route);
-      if (!m) pageStorage.set(route, (m = new Map()));
+      if (!m) pageStorage.set(route, (m = new Map<string, number>()));
       m.set(key, top);
     },
     [route, key],

@@ -75,6 +75,7 @@ export function nativeAdSdk(admob: AdMobBridge = AdMob): AdSdk {
         return;
       }
       this.shown = true;
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the ad on screen, which the plugin's events are for
       showing = this;
       void listening
         .then(() => admob.showInterstitial({ adId: this.adUnitId }))
@@ -124,6 +125,9 @@ const STATUS: Readonly<Record<string, ConsentStatus>> = {
 };
 
 /** The User Messaging Platform through the plugin, which loads the form as it shows it. */
+/** Statuses under which ads may be requested. */
+const MAY_REQUEST_ADS: readonly string[] = [AdmobConsentStatus.OBTAINED, AdmobConsentStatus.NOT_REQUIRED];
+
 export function nativeConsentModule(admob: AdMobBridge = AdMob): ConsentModule {
   let info: ConsentInfo | null = null;
   return {
@@ -168,7 +172,7 @@ export function nativeConsentModule(admob: AdMobBridge = AdMob): ConsentModule {
       // Until the module has answered there is nothing to go on; a plugin that does not say takes the status.
       if (!info) return false;
       if (typeof info.canRequestAds === 'boolean') return info.canRequestAds;
-      return info.status === AdmobConsentStatus.OBTAINED || info.status === AdmobConsentStatus.NOT_REQUIRED;
+      return MAY_REQUEST_ADS.includes(info.status);
     },
   };
 }
