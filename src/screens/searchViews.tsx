@@ -1,6 +1,6 @@
 // The search overlay of an app bar and the results view it brings up over a screen's body;
 // they load with the app bar that opens them, not with the first screen.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, InputBase, LinearProgress, List, ListItemButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'zustand';
@@ -35,6 +35,8 @@ export function SearchOverlay({ onQuery }: { onQuery: (text: string) => void }) 
     return () => bar.attach(null);
   }, [bar]);
 
+  // Only a change of the bar's state reports, whichever callback the screen passes.
+  const reportCleared = useEffectEvent(() => onQuery(''));
   useEffect(() => {
     if (open) {
       input.current?.focus();
@@ -44,10 +46,8 @@ export function SearchOverlay({ onQuery }: { onQuery: (text: string) => void }) 
         return true;
       });
     }
-    onQuery('');
+    reportCleared();
     return undefined;
-    // onQuery is the screen's fixed callback; only a state change reports.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, bar, stack]);
 
   const rtl = theme.direction === 'rtl';
