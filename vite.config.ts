@@ -38,7 +38,7 @@ function generatedContent(env: Record<string, string>): Plugin {
       try {
         raw = JSON.parse(readFileSync(file, 'utf8'));
       } catch (e) {
-        throw new Error(`Cannot read generated content ${file}: ${(e as Error).message}`);
+        throw new Error(`Cannot read generated content ${file}: ${(e as Error).message}`, { cause: e });
       }
       // As start-up will see it; only the named settings go into the bundle.
       const content = loadWithKeySettings(raw, env);

@@ -67,7 +67,7 @@ async function run(page, route) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const results = {};
-for (const { tracks, route } of SIZES) results[tracks] = { open: [], list: [], rows: 0 };
+for (const { tracks } of SIZES) results[tracks] = { open: [], list: [], rows: 0 };
 const page = await context.newPage();
 for (let i = 0; i < RUNS; i++) {
   // Alternate the sizes so warm-up and caching favour neither.

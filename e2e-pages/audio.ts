@@ -100,7 +100,7 @@ const probe: Probe = {
   action(name, details = {}) {
     const handler = actions.get(name);
     if (!handler) return false;
-    handler({ action: name, ...details } as MediaSessionActionDetails);
+    handler({ action: name, ...details });
     return true;
   },
 };

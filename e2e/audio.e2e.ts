@@ -21,7 +21,7 @@ type State = ReturnType<Probe['state']>;
 
 const state = (page: Page) => page.evaluate(() => (window as any).audioProbe.state() as State);
 const call = (page: Page, command: string, ...args: unknown[]) =>
-  page.evaluate(([c, a]) => (window as any).audioProbe.handler[c as string](...(a as unknown[])), [command, args] as const);
+  page.evaluate(([c, a]) => (window as any).audioProbe.handler[c](...a), [command, args] as const);
 
 async function until(page: Page, what: string, check: (s: State) => boolean, timeoutMs = 20_000): Promise<State> {
   const deadline = Date.now() + timeoutMs;
@@ -206,7 +206,7 @@ describe('Media Session', () => {
     expect(ps.position).toBeGreaterThanOrEqual(0);
     expect(ps.position).toBeLessThanOrEqual(ps.duration);
     await call(page, 'pause');
-    s = await until(page, 'paused in the session', (x) => x.session.playbackState === 'paused');
+    await until(page, 'paused in the session', (x) => x.session.playbackState === 'paused');
     await page.screenshot({ path: shot('audio-probe') });
   });
 
@@ -222,10 +222,10 @@ describe('Media Session', () => {
     expect(await action('seekforward')).toBe(true);
     await until(page, 'seekforward (10 s, clamped to the length)', (x) => x.positionMs >= Math.min(10_000, x.durationMs!) - 50);
     expect(await action('nexttrack')).toBe(true);
-    let s = await until(page, 'next track', (x) => x.index === 1);
+    await until(page, 'next track', (x) => x.index === 1);
     await until(page, 'the session to show it', (x) => x.session.title === PACKAGED[1].title);
     expect(await action('previoustrack')).toBe(true);
-    s = await until(page, 'previous track', (x) => x.index === 0 && x.session.title === PACKAGED[0].title);
+    let s = await until(page, 'previous track', (x) => x.index === 0 && x.session.title === PACKAGED[0].title);
     expect(s.item).toBe(PACKAGED[0].title);
     expect(await action('stop')).toBe(true);
     s = await until(page, 'stop', (x) => x.session.playbackState === 'none');

@@ -71,7 +71,7 @@ export function criticalPath(dist) {
     try {
       imports = staticImports(buf.toString('utf8'));
     } catch (e) {
-      throw new Error(`Cannot parse ${path}: ${e.message}`);
+      throw new Error(`Cannot parse ${path}: ${e.message}`, { cause: e });
     }
     for (const spec of imports) {
       if (!isLocal(spec)) continue;

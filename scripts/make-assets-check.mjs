@@ -50,7 +50,7 @@ for (const [type, path, a, b, , seconds, cover] of plan) {
   if (stream.codec_name !== 'mp3' || stream.channels !== 1) problems.push(`${file}: ${JSON.stringify(stream)}`);
 
   let meta;
-  let warnings = [];
+  let warnings;
   try {
     meta = await parseFile(file, { duration: false });
     warnings = meta.quality.warnings.map((w) => w.message);

@@ -280,7 +280,7 @@ const JDK_SUPER_ARGS = {
   'java.io.FilterOutputStream': '(java.io.OutputStream) null',
 };
 
-function superCall(c, scope) {
+function superCall(c) {
   if (c.kind !== 'class' || c.extendsList.length === 0) return '';
   const supName = c.extendsList[0].replace(/<.*$/, '');
   const sup = classes.get(supName);
@@ -413,7 +413,7 @@ function emitClass(c, indent) {
       const [tp] = leadingTypeParams(k.head.slice(mods.join(' ').length).trim());
       const ctorScope = new Set([...scope, ...typeParamNames(tp)]);
       const throwsClause = k.throws ? ` throws ${qualify(k.throws, ctorScope)}` : '';
-      body.push(`${inner}${mods.join(' ')} ${tp ? qualify(tp, ctorScope) + ' ' : ''}${simple}(${params(k.args, ctorScope)})${throwsClause} { ${superCall(c, scope)}throw new RuntimeException("Stub!"); }`);
+      body.push(`${inner}${mods.join(' ')} ${tp ? qualify(tp, ctorScope) + ' ' : ''}${simple}(${params(k.args, ctorScope)})${throwsClause} { ${superCall(c)}throw new RuntimeException("Stub!"); }`);
     } else if (kind === 'method') {
       const k = parseCallable(rest);
       let { mods, tp, name, ret } = methodParts(k);
@@ -439,10 +439,10 @@ function emitClass(c, indent) {
   }
   if (c.kind === 'class' && !hasCtor) {
     // No public constructor: keep the compiler from adding one.
-    body.push(`${inner}private ${simple}() { ${superCall(c, scope)}throw new RuntimeException("Stub!"); }`);
+    body.push(`${inner}private ${simple}() { ${superCall(c)}throw new RuntimeException("Stub!"); }`);
   }
   if (c.kind === 'enum') body.push(`${inner}private ${simple}() { throw new RuntimeException("Stub!"); }`);
-  if (needsMarkerCtor.has(c.qname)) body.push(`${inner}protected ${simple}(${MARKER} marker) { ${superCall(c, scope)}throw new RuntimeException("Stub!"); }`);
+  if (needsMarkerCtor.has(c.qname)) body.push(`${inner}protected ${simple}(${MARKER} marker) { ${superCall(c)}throw new RuntimeException("Stub!"); }`);
   if (staticFinals.length) body.push(`${inner}static { ${staticFinals.join(' ')} }`);
   if (instanceFinals.length) body.push(`${inner}{ ${instanceFinals.join(' ')} }`);
   for (const child of c.children.sort((a, b) => a.order - b.order)) body.push(emitClass(child, indent + 2));

@@ -9,7 +9,7 @@ import { createTestPlatform } from '../platform/testing';
 import { fakeAdsPlatform } from '../platform/testing/ads';
 import { recordingErrorReporting, recordingFlurry, scriptedHttp } from '../platform/testing/telemetry';
 import { advertisingStartup, SDK_START_LIMIT_MS } from './AdvertisingStartup';
-import { InterstitialController } from './InterstitialController';
+import { type InterstitialController } from './InterstitialController';
 
 const base = buildAppConfig(loadContent(raw));
 const UNIT = base.interstitialUnits[0].adUnitId;

@@ -112,10 +112,10 @@ describe('consent flow', () => {
     try {
       for (const broken of ['requestConsentInfoUpdate', 'isConsentFormAvailable', 'getConsentStatus'] as const) {
         const { consent, manager } = setup();
-        consent[broken] = (() => {
+        consent[broken] = () => {
           throw new Error(`${broken} broke`);
-        }) as never;
-        if (broken !== 'requestConsentInfoUpdate') consent[broken] = (async () => Promise.reject(new Error(`${broken} broke`))) as never;
+        };
+        if (broken !== 'requestConsentInfoUpdate') consent[broken] = async () => Promise.reject(new Error(`${broken} broke`));
         await expect(manager.requestConsent()).resolves.toBeUndefined();
         await settle();
         expect(consent.formShows).toBe(0);

@@ -1,7 +1,6 @@
 // One configured interstitial ad unit and its load state.
 import { logFlurryEvent } from '../analytics/flurry';
 import type { AdSdk, FlurryAgent, InterstitialAd, Logger } from '../platform';
-import type { InterstitialController } from './InterstitialController';
 
 /** After a failed load no new load is asked for this long. */
 export const LOAD_BACKOFF_MS = 30_000;
@@ -23,8 +22,13 @@ export interface AdsEnvironment {
   readonly mayRequestAds?: () => boolean;
 }
 
+/** What a unit needs of the controller it joins: to let the navigation it held back go on. */
+interface NavigationHolder {
+  resumeNavigation(): void;
+}
+
 export class InterstitialAdUnit {
-  controller: InterstitialController | null = null;
+  controller: NavigationHolder | null = null;
   isLoaded = false;
   isLoading = false;
   ad: InterstitialAd | null = null;
@@ -36,7 +40,7 @@ export class InterstitialAdUnit {
   ) {}
 
   /** Joins the controller and starts the first load. */
-  attach(controller: InterstitialController): void {
+  attach(controller: NavigationHolder): void {
     this.controller = controller;
     this.load();
   }

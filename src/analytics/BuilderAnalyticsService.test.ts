@@ -352,7 +352,7 @@ describe('ping answers', () => {
     ['JSON that is not an object', '[{"isEnabled":false}]', true, 120000, []],
     ['JSON null', 'null', true, 120000, []],
   ])('%s', async (_name, body, ads, interval, delays) => {
-    const s = await run([body as string]);
+    const s = await run([body]);
     expect(s.service.remoteAdsEnabled).toBe(ads);
     expect(s.controller.minIntervalMs).toBe(interval);
     expect(s.delays).toEqual(delays);

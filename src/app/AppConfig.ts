@@ -1,6 +1,5 @@
 // The one immutable record that describes the application.
-import type { LoadedContent } from '../content/load';
-import type { PluginEntry } from '../content/model';
+import type { LoadedContent, PluginEntry } from '../content/model';
 import { formTheme, type ThemeSpec } from '../content/style';
 
 /** The fields of the loaded content the app reads as they are. */

@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { lazy, memo, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, type MouseEvent, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { configuredActivity, findRouteEntry, kindName } from '../content/model';
 import { muiThemeFor } from '../content/muiTheme';
@@ -9,7 +9,6 @@ import { ContainerProvider, ScreenRouteProvider, type AppContainer } from './con
 import { SCREEN_BUILDERS } from './screens';
 import type { PageRoute } from './navigation/StackNavigator';
 import { ErrorBoundary, RootErrorView } from './ErrorBoundary';
-import { failScreenOnRequest } from '../platform/web/testFaults';
 
 /** When the last two taps anywhere in the app landed. */
 interface TapClock {
@@ -18,7 +17,7 @@ interface TapClock {
 }
 
 // A push or pop re-renders only the pages whose `active` changed.
-const Page = memo(function Page({ route, active, first, container, lastTap }: { route: PageRoute; active: boolean; first: boolean; container: AppContainer; lastTap: TapClock }) {
+const Page = memo(function Page({ route, active, first, container, lastTap }: { route: PageRoute; active: boolean; first: boolean; container: AppContainer; lastTap: RefObject<TapClock> }) {
   const entry = findRouteEntry(container.config.routes, route.name)!;
   const activity = configuredActivity(container.config.routes, entry.activity);
   const Screen = SCREEN_BUILDERS[activity.kind] as React.ComponentType<{ activity: typeof activity; route: PageRoute; active: boolean }>;
@@ -32,7 +31,7 @@ const Page = memo(function Page({ route, active, first, container, lastTap }: { 
     container.platform.page.setSystemBars(systemBarsOf(activity, themeOf(activity.themeOverride, container.config.appTheme)));
   }, [active, container, route, activity]);
   const ignoreLaterTapsOfEarlierGesture = (e: MouseEvent) => {
-    if (e.detail > 1 && shownAt.current > lastTap.previous) {
+    if (e.detail > 1 && shownAt.current > lastTap.current.previous) {
       e.stopPropagation();
       e.preventDefault();
     }
@@ -61,7 +60,7 @@ const Page = memo(function Page({ route, active, first, container, lastTap }: { 
         )}
       >
         <ScreenRouteProvider route={route}>
-          <ScreenFaultProbe route={route.name} />
+          <ScreenFaultProbe route={route.name} container={container} />
           <Screen activity={activity} route={route} active={active} />
         </ScreenRouteProvider>
       </ErrorBoundary>
@@ -70,8 +69,8 @@ const Page = memo(function Page({ route, active, first, container, lastTap }: { 
 });
 
 /** Browser-test builds can make one screen throw, to show the error view; nothing elsewhere. */
-function ScreenFaultProbe({ route }: { route: string }) {
-  if (__BUILD_MODE__ === 'e2e') failScreenOnRequest(route);
+function ScreenFaultProbe({ route, container }: { route: string; container: AppContainer }) {
+  if (__BUILD_MODE__ === 'e2e') container.platform.testFaults?.failScreenOnRequest(route);
   return null;
 }
 
@@ -83,7 +82,7 @@ const ScreenErrorView = lazy(async () => ({ default: (await import('../screens/S
 export function RootApp({ container }: { container: AppContainer }) {
   const stack = useStore(container.stack.store, (s) => s.stack);
   const { config, locale, platform } = container;
-  const [lastTap] = useState<TapClock>(() => ({ at: -Infinity, previous: -Infinity }));
+  const lastTap = useRef<TapClock>({ at: -Infinity, previous: -Infinity });
   useEffect(() => {
     platform.page.setTitle(config.appName);
     platform.page.setLocale(locale.tag, locale.direction);
@@ -94,8 +93,8 @@ export function RootApp({ container }: { container: AppContainer }) {
       <ThemeProvider theme={muiThemeFor(config.appTheme, platform.fonts, locale.direction)}>
         <CssBaseline />
         <div style={{ position: 'fixed', inset: 0 }} onClickCapture={() => {
-            lastTap.previous = lastTap.at;
-            lastTap.at = performance.now();
+            lastTap.current.previous = lastTap.current.at;
+            lastTap.current.at = performance.now();
           }}
         >
           {stack.map((route, i) => (

@@ -3,7 +3,8 @@
 // checked values, so the browser parses none of them.
 import { z } from 'zod';
 import type { ContentInput } from '../content/schema';
-import { formatPath, loadContent, type LoadedContent } from '../content/load';
+import { formatPath, loadContent } from '../content/load';
+import type { LoadedContent } from '../content/model';
 import type { PlatformSettings } from '../platform';
 
 type Env = Readonly<Record<string, string | undefined>>;

@@ -1,9 +1,8 @@
 // What the page around the app says before any script runs: its title and splash, its system-bar
 // colour, and the Content-Security-Policy that allows exactly what this content loads. The build
 // writes these into index.html (vite.config.ts).
-import type { LoadedContent } from '../content/load';
 import { themeOf, formTheme, type ThemeSpec } from '../content/style';
-import { findRouteEntry, type Activity } from '../content/model';
+import { findRouteEntry, type Activity, type LoadedContent } from '../content/model';
 import { appBarLook } from '../screens/appBarLook';
 
 import type { SystemBars } from '../platform';

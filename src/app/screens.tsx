@@ -2,16 +2,9 @@
 // player (engine, track list, menus) and About load when first opened.
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Box } from '@mui/material';
-import type { Activity, ActivityKind } from '../content/model';
-import type { PageRoute } from './navigation/StackNavigator';
+import type { ActivityKind } from '../content/model';
+import type { ScreenProps } from './screenProps';
 import { DashboardScreen } from '../screens/DashboardScreen';
-
-export interface ScreenProps<A extends Activity = Activity> {
-  readonly activity: A;
-  readonly route: PageRoute;
-  /** True while this screen is the top of the stack. */
-  readonly active: boolean;
-}
 
 /** Shown while a screen's code loads: the page's background, and a spinner only if it takes a while. */
 export function ScreenLoading({ delayMs = 400 }: { delayMs?: number }) {

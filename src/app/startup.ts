@@ -2,7 +2,7 @@
 import type { Platform } from '../platform';
 import { generatedContent } from '../content';
 import { logFlurryEvent } from '../analytics/flurry';
-import type { LoadedContent } from '../content/load';
+import type { LoadedContent } from '../content/model';
 import { buildAppConfig, type AppConfig } from './AppConfig';
 import { ActivityNavigator, type NavigationListener } from './navigation/ActivityNavigator';
 

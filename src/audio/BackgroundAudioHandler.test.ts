@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ActivePlayerNotifier } from '../app/ActivePlayerNotifier';
-import { AudioEngineError, type LoopMode, type RepeatMode } from '../platform/audio';
-import { FakeAudioEngine, fakeAudioEngines } from '../platform/testing/audio';
+import { AudioEngineError, type LoopMode } from '../platform/audio';
+import { type FakeAudioEngine, fakeAudioEngines } from '../platform/testing/audio';
 import { AudioHandlerSlot } from './AudioHandlerSlot';
 import { BackgroundAudioHandler, PLAYER_ERROR, SEEK_REFUSED, TRACK_ERROR } from './BackgroundAudioHandler';
 import type { ErrorNotice, Track } from './track';
@@ -106,7 +106,7 @@ describe('BackgroundAudioHandler commands', () => {
     ['repeat none', (h) => h.setRepeatMode('none'), ['setLoopMode off']],
     ['repeat one', (h) => h.setRepeatMode('one'), ['setLoopMode one']],
     ['repeat all', (h) => h.setRepeatMode('all'), ['setLoopMode all']],
-    ['repeat group', (h) => h.setRepeatMode('group' as RepeatMode), ['setLoopMode all']],
+    ['repeat group', (h) => h.setRepeatMode('group'), ['setLoopMode all']],
     ['speed', (h) => h.setSpeed(2), ['setSpeed 2']],
     ['fast-forward', (h, e) => (e.advanceTo(5_000), h.fastForward()), ['seek 15000']],
     ['fast-forward clamps to the length', (h, e) => (e.advanceTo(55_000), h.fastForward()), ['seek 60000']],

@@ -297,7 +297,8 @@ export class BackgroundAudioHandler implements MediaHandler {
     } else if (name === 'handleError') {
       await this.handleError(extras.error);
     } else if (name === 'updateTrackDuration') {
-      const text = String(extras.duration ?? '').trim();
+      const { duration } = extras;
+      const text = typeof duration === 'string' || typeof duration === 'number' ? String(duration).trim() : '';
       if (/^[+-]?\d+$/.test(text)) this.setCurrentDuration(Number.parseInt(text, 10));
     }
     return undefined;

@@ -55,10 +55,10 @@ export interface Announcement {
 
 export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
   tracksStatus: 'initial',
-  tracks: Object.freeze([]) as readonly Track[],
+  tracks: Object.freeze([]),
   selectedTrack: null,
   selectedIndex: 0,
-  queue: Object.freeze([]) as readonly Track[],
+  queue: Object.freeze([]),
   currentTrack: null,
   currentIndex: 0,
   position: 0,

@@ -27,11 +27,10 @@ class Playing implements SleepHandler {
     lastPlaybackEvent: null as PlaybackEvent | null,
   };
   constructor() {
-    const self = this;
     Object.defineProperties(this.engine, {
-      positionMs: { get: () => self.position() },
-      currentIndexValue: { get: () => self.index },
-      lastPlaybackEvent: { get: () => ({ duration: self.durationMs, processingState: self.state }) as PlaybackEvent },
+      positionMs: { get: () => this.position() },
+      currentIndexValue: { get: () => this.index },
+      lastPlaybackEvent: { get: () => ({ duration: this.durationMs, processingState: this.state }) as PlaybackEvent },
     });
   }
   position(): number {

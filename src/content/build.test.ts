@@ -22,8 +22,8 @@ function build(name: string, content: unknown, env: Record<string, string> = {})
       env: { ...process.env, ...env, CONTENT: file },
     });
     let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d));
-    child.stderr.on('data', (d: Buffer) => (output += d));
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
     child.on('close', (code) => resolve({ code, output }));
   });
 }
@@ -63,9 +63,9 @@ const cases: [string, Content, RegExp, Record<string, string>?][] = [
     /interstitialUnits: .*expected array/i,
     { VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/1234567890' },
   ],
-  ['a malformed key setting, named by its setting', structuredClone(raw) as Content, /analyticsSettings\.signingKey: .*\(set by VITE_ANALYTICS_SIGNING_KEY\)/, { VITE_ANALYTICS_SIGNING_KEY: 'nope' }],
-  ['a platform setting that is not a number, named by its setting', structuredClone(raw) as Content, /VITE_TEST_AD_LOAD_MS: expected a number of milliseconds/, { VITE_TEST_AD_LOAD_MS: 'soon' }],
-  ['a Firebase configuration that is not JSON, named by its setting', structuredClone(raw) as Content, /VITE_FIREBASE_CONFIG: expected the Firebase web configuration as JSON/, { VITE_FIREBASE_CONFIG: "{apiKey: 'k'}" }],
+  ['a malformed key setting, named by its setting', structuredClone(raw), /analyticsSettings\.signingKey: .*\(set by VITE_ANALYTICS_SIGNING_KEY\)/, { VITE_ANALYTICS_SIGNING_KEY: 'nope' }],
+  ['a platform setting that is not a number, named by its setting', structuredClone(raw), /VITE_TEST_AD_LOAD_MS: expected a number of milliseconds/, { VITE_TEST_AD_LOAD_MS: 'soon' }],
+  ['a Firebase configuration that is not JSON, named by its setting', structuredClone(raw), /VITE_FIREBASE_CONFIG: expected the Firebase web configuration as JSON/, { VITE_FIREBASE_CONFIG: "{apiKey: 'k'}" }],
 ];
 
 describe('the build refuses content the app cannot draw or reach', () => {

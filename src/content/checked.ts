@@ -1,6 +1,6 @@
 // The generated content as the build checked it: the bundle carries the records start-up reads,
 // so the browser never parses them against the schema again.
-import type { LoadedContent } from './load';
+import type { LoadedContent } from './model';
 
 export function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {

@@ -1,9 +1,8 @@
 // What the schema cannot see: content that parses but cannot be drawn or reached. Every fault
 // names the field path, so a publisher finds it at build time instead of a blank screen.
 import type { Content } from './schema';
-import type { RouteEntry } from './model';
+import type { LoadedContent, RouteEntry } from './model';
 import { FA_SOLID_RUNS } from './glyphs';
-import type { LoadedContent } from './load';
 
 /** The families the font catalogue packages. */
 export const FONT_FAMILIES: readonly string[] = ['Roboto', 'Lato'];

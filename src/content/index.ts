@@ -2,7 +2,7 @@
 // checks it with the build's key settings applied and serves the checked records).
 import checked from 'virtual:generated-content';
 import { fromCheckedModule } from './checked';
-import type { LoadedContent } from './load';
+import type { LoadedContent } from './model';
 
 let loaded: LoadedContent | undefined;
 

@@ -3,8 +3,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import raw from './sabilon.json';
-import { ContentError, type LoadedContent } from './load';
-import { resolveDashboardButtons, type TextStyleSpec } from './model';
+import { ContentError } from './load';
+import { resolveDashboardButtons, type LoadedContent, type TextStyleSpec } from './model';
 import { formTheme, themeOf } from './style';
 import { buildAppConfig } from '../app/AppConfig';
 import { KEY_SETTINGS, loadWithKeySettings } from '../app/buildSettings';

@@ -1,6 +1,6 @@
 import type { z } from 'zod';
-import { contentSchema, type Content } from './schema';
-import type { Activity, RouteEntry } from './model';
+import { contentSchema } from './schema';
+import type { Activity, LoadedContent, RouteEntry } from './model';
 import { deepFreeze } from './checked';
 import { drawingFaults } from './drawable';
 
@@ -26,10 +26,6 @@ function describe(issues: readonly z.core.$ZodIssue[], note: (path: string) => s
     .slice(0, 10)
     .map((i) => `${formatPath(i.path)}: ${i.message}${note(formatPath(i.path))}`)
     .join('\n');
-}
-
-export interface LoadedContent extends Omit<Content, 'routes'> {
-  readonly routes: readonly RouteEntry[];
 }
 
 /**

@@ -9,8 +9,6 @@ export type ThemeOverride = NonNullable<Content['routes'][number]['activity']['t
 export type IconGlyph = Content['routes'][number]['activity']['icon'];
 export type AppBarActionSpec = Content['routes'][number]['activity']['actions'][number];
 export type PlaylistEntry = Extract<Content['routes'][number], { kind: 'audio_player' }>['activity']['playlist'][number];
-export type SourceKind = PlaylistEntry['kind'];
-export type DashboardItem = Extract<Content['routes'][number], { kind: 'dashboard' }>['activity']['dashboardItems'][number];
 export type ButtonTile = Content['routes'][number]['buttons'][string];
 export type DrawerEntry = Content['drawer']['entries'][number];
 export type PluginEntry = Content['servicePlugins'][number];
@@ -43,14 +41,17 @@ export interface RouteEntry<A extends Activity = Activity> {
   readonly activity: A;
 }
 
+/** The content as the app reads it: checked, and each route entry's activity knowing its kind. */
+export interface LoadedContent extends Omit<Content, 'routes'> {
+  readonly routes: readonly RouteEntry[];
+}
+
 /** Kind names used in error reports. */
 export const KIND_NAMES: Readonly<Record<ActivityKind, string>> = {
   dashboard: 'dashboard_activity',
   audio_player: 'audio_player_activity',
   about: 'about_activity',
 };
-/** The product-page kind this template knows by name but no build of it defines. */
-export const ECOMMERCE_KIND_NAME = 'ecommerce_product_activity';
 
 /** Record type names, as the navigation event reports them. */
 export const RECORD_TYPE_NAMES: Readonly<Record<ActivityKind, string>> = {

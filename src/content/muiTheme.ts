@@ -91,7 +91,7 @@ const themeCache = new WeakMap<ThemeSpec, Map<'ltr' | 'rtl', Theme>>();
 
 export function muiThemeFor(spec: ThemeSpec, fonts: FontCatalogue, direction: 'ltr' | 'rtl'): Theme {
   let byDir = themeCache.get(spec);
-  if (!byDir) themeCache.set(spec, (byDir = new Map()));
+  if (!byDir) themeCache.set(spec, (byDir = new Map<'ltr' | 'rtl', Theme>()));
   let t = byDir.get(direction);
   if (!t) byDir.set(direction, (t = toMuiTheme(spec, fonts, direction)));
   return t;

@@ -39,6 +39,14 @@ export interface Platform {
   readonly flurry: FlurryAgent;
   readonly firebase: Firebase;
   readonly errorReporting: ErrorReporting;
+  /** Present only in builds for the browser tests. */
+  readonly testFaults?: TestFaults;
+}
+
+/** Faults the browser tests ask for, to show how the app copes. */
+export interface TestFaults {
+  /** Throws while drawing the screen of `route` when a test asked for that. */
+  failScreenOnRequest(route: string): void;
 }
 
 /** Settings of a build that only the platform layer reads (see .env.e2e and the README). */

@@ -3,7 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { aboutVersionLine } from '../app/AppConfig';
 import { useContainer } from '../app/container';
-import type { ScreenProps } from '../app/screens';
+import type { ScreenProps } from '../app/screenProps';
 import type { AboutActivity, Colour } from '../content/model';
 import { cssColour } from '../content/style';
 import { readableOn } from './appBarLook';

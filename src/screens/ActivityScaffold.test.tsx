@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { useEffect } from 'react';
 import { findRouteEntry, type Activity, type AppBarActionSpec } from '../content/model';
 import { ActivityScaffold } from './ActivityScaffold';
-import { useSearchScope } from './search';
+import { useSearchScope } from './searchScope';
 import { useSnackbar } from './snackbar';
 import { HOME, LIST, PACKAGED, renderIn, testApp, testConfig, type TestApp } from './testSupport';
 

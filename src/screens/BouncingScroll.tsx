@@ -1,6 +1,6 @@
 // A vertical scroll view with bouncing (rubber-band) overscroll on every platform: pulled past
 // either end, the content follows the finger with growing resistance and springs back on release.
-import { useEffect, useRef, type ReactNode, type Ref, type UIEventHandler } from 'react';
+import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref, type UIEventHandler } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
 
 /** How far the content moves for `distance` of finger travel past the end (iOS-like curve). */
@@ -70,20 +70,16 @@ export interface BouncingScrollProps {
 
 /** Always scrollable: even content that fits can be pulled and bounces back. */
 export function BouncingScroll({ children, sx, onScroll, scrollRef, bounce = true, scrollbar = 'auto', label }: BouncingScrollProps) {
-  const outer = useRef<HTMLDivElement | null>(null);
+  const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
+  useImperativeHandle(scrollRef, () => outer.current!, []);
   useEffect(() => {
     if (!bounce || !outer.current || !inner.current) return undefined;
     return attachBounce(outer.current, inner.current);
   }, [bounce]);
-  const setRef = (el: HTMLDivElement | null) => {
-    outer.current = el;
-    if (typeof scrollRef === 'function') scrollRef(el);
-    else if (scrollRef) scrollRef.current = el;
-  };
   return (
     <Box
-      ref={setRef}
+      ref={outer}
       onScroll={onScroll}
       aria-label={label}
       data-scroll-view={bounce ? 'bouncing' : 'clamping'}
@@ -94,6 +90,7 @@ export function BouncingScroll({ children, sx, onScroll, scrollRef, bounce = tru
           overscrollBehaviorY: bounce ? 'none' : 'auto',
           WebkitOverflowScrolling: 'touch',
         },
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- MUI's pattern for passing sx on; Array.isArray types the list as any
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

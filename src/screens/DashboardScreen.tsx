@@ -1,7 +1,7 @@
 // The dashboard: a masonry grid of picture buttons, with or without a scrolling app-bar header.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject, type UIEvent } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import type { ScreenProps } from '../app/screens';
+import type { ScreenProps } from '../app/screenProps';
 import { useContainer, useOpenActivity } from '../app/container';
 import type { PageRoute } from '../app/navigation/StackNavigator';
 import { resolveDashboardButtons, type DashboardActivity, type DashboardButton } from '../content/model';
@@ -31,7 +31,7 @@ function useKeptScroll(route: PageRoute, key: string) {
   const save = useCallback(
     (top: number) => {
       let m = pageStorage.get(route);
-      if (!m) pageStorage.set(route, (m = new Map()));
+      if (!m) pageStorage.set(route, (m = new Map<string, number>()));
       m.set(key, top);
     },
     [route, key],
@@ -117,15 +117,13 @@ function useRowWindow(grid: RefObject<HTMLDivElement | null>): RowWindow | null 
     };
     update();
     scroller.addEventListener('scroll', update, { passive: true });
-    // Without ResizeObserver (a test DOM), a window resize stands in.
+    // A test DOM has no ResizeObserver (and no layout to observe).
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     resize?.observe(scroller);
     resize?.observe(el);
-    if (!resize) window.addEventListener('resize', update);
     return () => {
       scroller.removeEventListener('scroll', update);
       resize?.disconnect();
-      window.removeEventListener('resize', update);
     };
   }, [grid]);
   return win;

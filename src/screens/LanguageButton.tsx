@@ -93,7 +93,7 @@ export function LanguageButton({ colour }: { colour: string }) {
       </Box>
       <Popover
         open={open}
-        anchorEl={anchor.current}
+        anchorEl={() => anchor.current}
         onClose={() => setOpen(false)}
         anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}

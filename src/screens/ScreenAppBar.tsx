@@ -14,7 +14,7 @@ import { appBarLook, STATUS_BAR_INSET, TOOLBAR_HEIGHT } from './appBarLook';
 import { MaterialIconByCode } from './materialIcons';
 import { LanguageButton } from './LanguageButton';
 import { showsLanguageButton } from './languageState';
-import { useSearchScope } from './search';
+import { useSearchScope } from './searchScope';
 import { SearchOverlay } from './searchViews';
 import { useSnackbar } from './snackbar';
 import { useToolkitTexts } from './toolkitTexts';

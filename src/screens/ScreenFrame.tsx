@@ -7,7 +7,7 @@ import type { Activity } from '../content/model';
 import { muiThemeFor } from '../content/muiTheme';
 import { cssColour, themeOf } from '../content/style';
 import { IconFonts } from './icons';
-import { SearchScope } from './search';
+import { SearchScope } from './searchScope';
 import { SnackbarProvider } from './snackbar';
 
 /** Theme (the activity's override, else the application theme), snack bars and search holders. */

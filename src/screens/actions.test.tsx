@@ -7,7 +7,7 @@ import { HOME, LIST, PACKAGED, testApp, testConfig } from './testSupport';
 const config = testConfig();
 const activity = (route: string): Activity => findRouteEntry(config.routes, route)!.activity;
 const open = (label: string): AppBarActionSpec => ({ type: 'open', label, iconCodePoint: 0xe318, targetRoute: HOME });
-const withActions = (a: Activity, actions: AppBarActionSpec[]): Activity => ({ ...a, actions }) as Activity;
+const withActions = (a: Activity, actions: AppBarActionSpec[]): Activity => ({ ...a, actions });
 const names = (list: readonly AppBarActionSpec[]) => list.map(menuLabel);
 
 describe('app-bar action list and overflow rule', () => {

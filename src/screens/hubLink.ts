@@ -7,7 +7,7 @@ import type { Launcher } from '../platform';
  * open request itself is not examined.
  */
 export async function openHubLink(hubUrl: string, launcher: Launcher): Promise<void> {
-  let url: URL | null = null;
+  let url: URL | null;
   try {
     url = new URL(hubUrl);
   } catch {

@@ -53,5 +53,6 @@ export function MaterialIconByCode({ codePoint, ...props }: { codePoint: number 
   const theme = useTheme();
   const { component: Icon, mirrored } = materialIcon(codePoint);
   const flip = mirrored && theme.direction === 'rtl';
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- MUI's pattern for passing sx on; Array.isArray types the list as any
   return <Icon {...props} sx={[flip && { transform: 'scaleX(-1)' }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]} />;
 }

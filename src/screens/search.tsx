@@ -1,31 +1,10 @@
-// A screen's search scope and the cross-fade to its results view. The overlay and the results
+// The cross-fade from a screen's body to its search results view. The overlay and the results
 // view themselves (searchViews.tsx) load with the app bar that opens them.
-import { createContext, lazy, Suspense, useContext, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { useStore } from 'zustand';
-import { SearchBarController, SearchController, showsResultsView } from './SearchController';
+import { useShowsResults } from './searchScope';
 
 const SearchResultsView = lazy(async () => ({ default: (await import('./searchViews')).SearchResultsView }));
-
-interface Scope {
-  readonly bar: SearchBarController;
-  readonly search: SearchController;
-}
-const Ctx = createContext<Scope | null>(null);
-
-/** Gives a screen its own search bar and results holders, created on first use. */
-export function SearchScope({ children }: { children: ReactNode }) {
-  const [scope] = useState<Scope>(() => ({ bar: new SearchBarController(), search: new SearchController() }));
-  return <Ctx.Provider value={scope}>{children}</Ctx.Provider>;
-}
-
-export function useSearchScope(): Scope {
-  const s = useContext(Ctx);
-  if (!s) throw new Error('useSearchScope outside a SearchScope');
-  return s;
-}
-
-export const useShowsResults = (): boolean => useStore(useSearchScope().search.store, showsResultsView);
 
 /** The body and the results view, cross-faded over 200 ms. The body stays mounted throughout. */
 export function ResultsCrossFade({ children }: { children: ReactNode }) {

@@ -1,6 +1,6 @@
 // The search overlay of an app bar and the results view it brings up over a screen's body;
 // they load with the app bar that opens them, not with the first screen.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, InputBase, LinearProgress, List, ListItemButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'zustand';
@@ -10,7 +10,7 @@ import { cutTitle } from './SearchController';
 import { STATUS_BAR_INSET, TOOLBAR_HEIGHT } from './appBarLook';
 import { BouncingScroll } from './BouncingScroll';
 import { useToolkitTexts } from './toolkitTexts';
-import { useSearchScope } from './search';
+import { useSearchScope } from './searchScope';
 
 const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
@@ -23,12 +23,20 @@ export function SearchOverlay({ onQuery }: { onQuery: (text: string) => void }) 
   const open = useStore(bar.store, (s) => s.open);
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
+  // A closed bar opens again empty.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (!open) setText('');
+  }
 
   useEffect(() => {
     bar.attach({ focus: () => input.current?.focus(), blur: () => input.current?.blur() });
     return () => bar.attach(null);
   }, [bar]);
 
+  // Only a change of the bar's state reports, whichever callback the screen passes.
+  const reportCleared = useEffectEvent(() => onQuery(''));
   useEffect(() => {
     if (open) {
       input.current?.focus();
@@ -38,11 +46,8 @@ export function SearchOverlay({ onQuery }: { onQuery: (text: string) => void }) 
         return true;
       });
     }
-    setText('');
-    onQuery('');
+    reportCleared();
     return undefined;
-    // onQuery is the screen's fixed callback; only a state change reports.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, bar, stack]);
 
   const rtl = theme.direction === 'rtl';

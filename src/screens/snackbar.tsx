@@ -1,18 +1,6 @@
 // Snack bars of a screen: one at a time; showing a new one dismisses the current one first.
 import { createContext, lazy, Suspense, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-
-export interface SnackbarRequest {
-  readonly message: string;
-  readonly durationMs: number;
-  readonly severity: 'error' | 'info';
-  /** A button on the bar; taking it closes the bar. */
-  readonly action?: SnackbarAction;
-}
-
-export interface SnackbarAction {
-  readonly label: string;
-  run(): void;
-}
+import type { SnackbarRequest } from './snackbarView';
 
 export interface SnackbarApi {
   show(request: SnackbarRequest): void;

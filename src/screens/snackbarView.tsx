@@ -1,6 +1,18 @@
 // The snack bar itself, loaded with the first message a screen shows.
 import { Alert, Button, Snackbar } from '@mui/material';
-import type { SnackbarRequest } from './snackbar';
+
+export interface SnackbarRequest {
+  readonly message: string;
+  readonly durationMs: number;
+  readonly severity: 'error' | 'info';
+  /** A button on the bar; taking it closes the bar. */
+  readonly action?: SnackbarAction;
+}
+
+export interface SnackbarAction {
+  readonly label: string;
+  run(): void;
+}
 
 export default function SnackbarView({ request, open, onClose }: { request: SnackbarRequest; open: boolean; onClose: () => void }) {
   return (

@@ -1,6 +1,6 @@
 import { Box, Card, CircularProgress } from '@mui/material';
 import { keyframes } from '@mui/system';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { usePlayer } from './playerContext';
 
 const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
@@ -16,12 +16,9 @@ export const ArtworkView = memo(function ArtworkView() {
   }));
   const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null), [bytes]);
   useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
-  // A picture already on screen is not faded in again.
-  const shownUrl = useRef<string | null>(null);
-  const fade = url !== shownUrl.current;
-  useEffect(() => {
-    shownUrl.current = url;
-  });
+  // A picture that has faded in once is not faded in again when it is drawn anew.
+  const [fadedUrl, setFadedUrl] = useState<string | null>(null);
+  const fade = url !== fadedUrl;
   if (!isActive) return null;
   if (status === 'imageLoading') {
     return (
@@ -37,6 +34,7 @@ export const ArtworkView = memo(function ArtworkView() {
           component="img"
           src={url}
           alt="Artwork"
+          onAnimationEnd={() => setFadedUrl(url)}
           sx={{ display: 'block', width: '100%', height: '100%', maxHeight: 'calc(100dvh / 1.3)', objectFit: 'cover', animation: fade ? `${fadeIn} 500ms ease-out` : 'none' }}
         />
       </Card>

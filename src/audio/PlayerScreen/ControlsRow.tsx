@@ -68,7 +68,7 @@ function PlayPauseIcon({ pause }: { pause: boolean }) {
   return (
     <SvgIcon sx={{ fontSize: 30 }}>
       {d.map((path, i) => (
-        <path key={i} style={{ d: `path("${path}")`, transition: 'd 200ms ease-in-out' } as React.CSSProperties} d={path} />
+        <path key={i} style={{ d: `path("${path}")`, transition: 'd 200ms ease-in-out' }} d={path} />
       ))}
     </SvgIcon>
   );

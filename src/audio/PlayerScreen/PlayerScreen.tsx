@@ -3,7 +3,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useContainer } from '../../app/container';
-import type { ScreenProps } from '../../app/screens';
+import type { ScreenProps } from '../../app/screenProps';
 import { copyWithActions, type AudioPlayerActivity } from '../../content/model';
 import { ActivityScaffold } from '../../screens/ActivityScaffold';
 import { useSnackbar } from '../../screens/snackbar';

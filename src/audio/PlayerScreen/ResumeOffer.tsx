@@ -10,12 +10,13 @@ export const RESUME_OFFER_MS = 10_000;
 
 export function ResumeOffer() {
   const { controller } = usePlayerScope();
-  const { platform, activePlayer } = useContainer();
+  const container = useContainer();
+  const { platform } = container;
   const snackbar = useSnackbar();
   useEffect(() => {
     let gone = false;
     let offered = false;
-    const owner = activePlayer().owner;
+    const owner = container.activePlayer().owner;
     // Stopped from the notification: play carries on from the item it stopped at.
     const stoppedHere = owner.kind === 'stopped' && owner.route === controller.route;
     const offer = async () => {
@@ -55,6 +56,6 @@ export function ResumeOffer() {
       off?.();
       offActive();
     };
-  }, [controller, platform, activePlayer, snackbar]);
+  }, [controller, platform, container, snackbar]);
   return null;
 }

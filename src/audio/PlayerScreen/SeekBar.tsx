@@ -1,5 +1,5 @@
 import { Box, Slider, sliderClasses, Typography } from '@mui/material';
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useRef, useState, type KeyboardEvent } from 'react';
 import type { PlayerState } from '../PlayerController';
 import { LeftToRight } from './LeftToRight';
 import { usePlayerScope, useShown, useShownState } from './playerContext';
@@ -32,14 +32,16 @@ const SeekSlider = memo(function SeekSlider() {
   const value = Math.min(drag ?? (follows ? positionOf(feed.getState()) : still), max);
   const root = useRef<HTMLSpanElement>(null);
   const valueText = useCallback((v: number) => `${formatTime(v)} of ${formatTime(max)}`, [max]);
+  // The value rendered last is where the ticks take over; a new one comes with a render.
+  const renderedValue = useEffectEvent(() => value);
   useEffect(() => {
     const el = root.current;
     const thumb = el?.querySelector<HTMLElement>(`.${sliderClasses.thumb}`);
     const track = el?.querySelector<HTMLElement>(`.${sliderClasses.track}`);
     const input = el?.querySelector('input');
     if (!follows || !thumb || !track || !input) return;
-    let placed = value;
-    let text = valueText(value);
+    let placed = renderedValue();
+    let text = valueText(placed);
     // Less than half a pixel is no visible move (a long recitation moves a pixel in seconds).
     const width = el?.clientWidth ?? 0;
     const unseen = width > 0 ? (max * 0.5) / width : 0;
@@ -57,8 +59,7 @@ const SeekSlider = memo(function SeekSlider() {
     };
     place();
     return feed.subscribe(place);
-    // The value rendered last is where the ticks take over; a new one comes with a render.
-  }, [follows, feed, max, valueText]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [follows, feed, max, valueText]);
   const onKey = useCallback(
     (e: KeyboardEvent) => {
       const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[e.key];

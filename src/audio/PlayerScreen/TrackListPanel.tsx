@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { cssColour, withOpacity } from '../../content/style';
 import type { Track } from '../track';
 import { useOfflineQueue, useStoredTracks } from './OfflineAction';
@@ -101,13 +101,16 @@ const TrackRows = memo(function TrackRows({ list, marked, stored, status, onPres
     overscan: OVERSCAN,
     rangeExtractor: blockRange,
   });
-  // Opening brings the marked row to the middle of the open panel.
-  useEffect(() => {
+  // Opening brings the marked row to the middle of the open panel; a row marked later does not move it.
+  const centreMarked = useEffectEvent(() => {
     const el = scroller.current;
     const region = el?.parentElement?.parentElement;
-    if (status !== 'opening' || !el || !region) return;
+    if (!el || !region) return;
     el.scrollTop = Math.max(0, marked * ROW_HEIGHT - (region.clientHeight - ROW_HEIGHT) / 2);
-  }, [status]); // eslint-disable-line react-hooks/exhaustive-deps
+  });
+  useEffect(() => {
+    if (status === 'opening') centreMarked();
+  }, [status]);
   return (
     <div ref={scroller} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <div role="list" aria-label="Tracks" style={{ position: 'relative', height: virtualizer.getTotalSize() + 24 }}>

@@ -13,6 +13,7 @@ export { MAX_TAG_BYTES };
 
 /** File name of a track's picture; separators and control characters cannot leave the directory. */
 export function artworkFileName(title: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what it replaces
   return '/image' + title.replace(/[/\\\u0000-\u001f]/g, '_') + '.jpg';
 }
 
@@ -89,7 +90,7 @@ export class ArtworkExtractor {
   private async writeOnce(name: string, bytes: () => Promise<Uint8Array>, compare: boolean): Promise<void> {
     const temp = this.deps.tempDirectory;
     let files = writtenFiles.get(temp);
-    if (!files) writtenFiles.set(temp, (files = new Map()));
+    if (!files) writtenFiles.set(temp, (files = new Map<string, Promise<Uint8Array>>()));
     const earlier = files.get(name);
     if (earlier) {
       const had = await earlier.catch(() => null);

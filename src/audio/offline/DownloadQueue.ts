@@ -272,7 +272,7 @@ export class DownloadQueue {
       if (signal.aborted) return Object.assign(error, { kind: 'aborted' as const });
       if (typeof error?.kind !== 'string') {
         this.deps.log(`Offline download ${track.id}: ${String(e)}`);
-        return Object.assign(new Error(String(e)), { kind: 'http' as const, status: null }) as DownloadError;
+        return Object.assign(new Error(String(e)), { kind: 'http' as const, status: null });
       }
       return error;
     }

@@ -12,7 +12,7 @@ export const webTracks = (tracks: readonly Track[]): OfflineTrack[] => tracks.fi
 
 export function downloadQueueFor(platform: Platform, route: string, tracks: readonly OfflineTrack[]): DownloadQueue {
   let byRoute = queues.get(platform);
-  if (!byRoute) queues.set(platform, (byRoute = new Map()));
+  if (!byRoute) queues.set(platform, (byRoute = new Map<string, DownloadQueue>()));
   let queue = byRoute.get(route);
   if (!queue) {
     queue = new DownloadQueue(route, tracks, { offline: platform.offlineTracks, keyValueStore: platform.keyValueStore, log: (l) => platform.logger.console(l) });

@@ -41,14 +41,14 @@ export interface DeviceBridge {
   getInfo(): Promise<{ platform: string; androidSDKVersion?: number }>;
 }
 
-const errorOf = (e: unknown): Error => (e instanceof Error ? e : new Error(typeof e === 'object' && e && 'message' in e ? String((e as { message: unknown }).message) : String(e)));
+const errorOf = (e: unknown): Error => (e instanceof Error ? e : new Error(typeof e === 'object' && e && 'message' in e ? String(e.message) : String(e)));
 
 /**
  * The plugin holds one prepared interstitial at a time and reports the full-screen events of
  * whichever is on screen; they go to the advertisement shown last. The plugin bridges no
  * impression callback of the SDK, so the showing ("showed") counts as the impression.
  */
-export function nativeAdSdk(admob: AdMobBridge = AdMob as unknown as AdMobBridge): AdSdk {
+export function nativeAdSdk(admob: AdMobBridge = AdMob): AdSdk {
   let showing: NativeInterstitialAd | null = null;
   const listening = Promise.all([
     admob.addListener(InterstitialAdPluginEvents.Showed, () => showing?.fire('impression')),
@@ -75,6 +75,7 @@ export function nativeAdSdk(admob: AdMobBridge = AdMob as unknown as AdMobBridge
         return;
       }
       this.shown = true;
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the ad on screen, which the plugin's events are for
       showing = this;
       void listening
         .then(() => admob.showInterstitial({ adId: this.adUnitId }))
@@ -124,7 +125,10 @@ const STATUS: Readonly<Record<string, ConsentStatus>> = {
 };
 
 /** The User Messaging Platform through the plugin, which loads the form as it shows it. */
-export function nativeConsentModule(admob: AdMobBridge = AdMob as unknown as AdMobBridge): ConsentModule {
+/** Statuses under which ads may be requested. */
+const MAY_REQUEST_ADS: readonly string[] = [AdmobConsentStatus.OBTAINED, AdmobConsentStatus.NOT_REQUIRED];
+
+export function nativeConsentModule(admob: AdMobBridge = AdMob): ConsentModule {
   let info: ConsentInfo | null = null;
   return {
     requestConsentInfoUpdate(params, onSuccess, onFailure) {
@@ -168,7 +172,7 @@ export function nativeConsentModule(admob: AdMobBridge = AdMob as unknown as AdM
       // Until the module has answered there is nothing to go on; a plugin that does not say takes the status.
       if (!info) return false;
       if (typeof info.canRequestAds === 'boolean') return info.canRequestAds;
-      return info.status === AdmobConsentStatus.OBTAINED || info.status === AdmobConsentStatus.NOT_REQUIRED;
+      return MAY_REQUEST_ADS.includes(info.status);
     },
   };
 }

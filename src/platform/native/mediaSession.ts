@@ -62,8 +62,16 @@ export class NativeMediaSessionService implements MediaSessionService {
     const binding = handler.playbackState.subscribe((state) => {
       this.plugin.setPlaybackState({ state }).catch(report('state'));
     });
-    binding.add(handler.mediaItem.subscribe((item) => this.plugin.setMediaItem({ item: item && nativeItem(item) }).catch(report('item'))));
-    binding.add(handler.queue.subscribe((queue) => this.plugin.setQueue({ queue: queue.map(nativeItem) }).catch(report('queue'))));
+    binding.add(
+      handler.mediaItem.subscribe((item) => {
+        this.plugin.setMediaItem({ item: item && nativeItem(item) }).catch(report('item'));
+      }),
+    );
+    binding.add(
+      handler.queue.subscribe((queue) => {
+        this.plugin.setQueue({ queue: queue.map(nativeItem) }).catch(report('queue'));
+      }),
+    );
     this.binding = binding;
     this.actions = this.plugin.addListener('action', (e) => {
       this.run(handler, e).catch(report(e.action));

@@ -1,4 +1,4 @@
-// Doubles of the audio engine and the media-session service, driven by the test.
+// Doubles of the audio engine, driven by the test.
 import { BehaviorSubject, Subject } from 'rxjs';
 import {
   AudioEngineError,
@@ -6,9 +6,6 @@ import {
   type AudioEngine,
   type AudioEngines,
   type LoopMode,
-  type MediaHandler,
-  type MediaSessionConfig,
-  type MediaSessionService,
   type PlaybackEvent,
   type ProcessingState,
   type SequenceState,
@@ -286,48 +283,4 @@ export function fakeAudioEngines(setup: (engine: FakeAudioEngine) => void = () =
       return engine as unknown as AudioEngine<T>;
     },
   };
-}
-
-export type FakeMediaButton =
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'previoustrack'
-  | 'nexttrack'
-  | 'seekforward'
-  | 'seekbackward';
-
-/** Records each start and lets the test press the notification's buttons. */
-export class FakeMediaSessionService implements MediaSessionService {
-  readonly starts: MediaSessionConfig[] = [];
-  handler: MediaHandler | null = null;
-  /** The next start fails with this. */
-  failNextStart: Error | null = null;
-
-  async start<H extends MediaHandler>(config: MediaSessionConfig, factory: () => H): Promise<H> {
-    this.starts.push(config);
-    if (this.failNextStart) {
-      const error = this.failNextStart;
-      this.failNextStart = null;
-      throw error;
-    }
-    const handler = factory();
-    this.handler = handler;
-    return handler;
-  }
-
-  async press(button: FakeMediaButton): Promise<void> {
-    const h = this.handler;
-    if (!h) throw new Error('no handler started');
-    const commands: Record<FakeMediaButton, () => Promise<void>> = {
-      play: () => h.play(),
-      pause: () => h.pause(),
-      stop: () => h.stop(),
-      previoustrack: () => h.skipToPrevious(),
-      nexttrack: () => h.skipToNext(),
-      seekforward: () => h.fastForward(),
-      seekbackward: () => h.rewind(),
-    };
-    await commands[button]();
-  }
 }

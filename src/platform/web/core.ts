@@ -6,7 +6,6 @@ import type {
   KeyValues,
   Launcher,
   Lifecycle,
-  LifecycleState,
   Locales,
   Logger,
   Orientation,
@@ -19,7 +18,7 @@ import type {
 export function webLifecycle(doc: Document = document): Lifecycle {
   return {
     subscribe(listener) {
-      const onChange = () => listener((doc.visibilityState === 'hidden' ? 'paused' : 'resumed') as LifecycleState);
+      const onChange = () => listener(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
       doc.addEventListener('visibilitychange', onChange);
       return () => doc.removeEventListener('visibilitychange', onChange);
     },

@@ -24,6 +24,7 @@ import type { TagReader, TempDirectory } from '../artwork';
 import type { OfflineTracks } from '../offline';
 import type { WebMediaSessionOptions } from './mediaSession';
 import { registerServiceWorker } from './serviceWorker';
+import { failScreenOnRequest } from './testFaults';
 
 /**
  * The audio engine and the media session (with RxJS) load with the first player screen, not with
@@ -129,6 +130,8 @@ export function createWebPlatform(settings: PlatformSettings, options: WebPlatfo
     flurry: developerLogFlurry(logger),
     firebase: webFirebase(settings.firebaseConfig),
     errorReporting: sentryErrorReporting({ sampleRateOverride: settings.sentrySampleRateOverride }),
+    // A constant of the build: other bundles drop the faults.
+    ...(__BUILD_MODE__ === 'e2e' ? { testFaults: { failScreenOnRequest } } : {}),
   };
 }
 

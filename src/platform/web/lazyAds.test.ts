@@ -28,7 +28,7 @@ describe('lazyTestAdNetwork', () => {
     await expect(n.host.deleteTCString()).rejects.toThrow('offline');
     const loadFailed = await new Promise<Error>((resolve) => n.ads.loadInterstitial('unit', {}, { onLoaded: () => {}, onFailedToLoad: resolve }));
     expect(loadFailed.message).toBe('offline');
-    const consentFailed = await new Promise<Error>((resolve) => n.consent.requestConsentInfoUpdate({} as never, () => {}, resolve));
+    const consentFailed = await new Promise<Error>((resolve) => n.consent.requestConsentInfoUpdate({}, () => {}, resolve));
     expect(consentFailed.message).toBe('offline');
   });
 });

@@ -62,8 +62,8 @@ describe('storeWhole', () => {
       asked.push(u);
       return new Response(new Uint8Array([1, 2, 3]), { status: 200 });
     };
-    await Promise.all([storeWhole(cache as never, URL_, fetchFile), storeWhole(cache as never, URL_, fetchFile)]);
-    await storeWhole(cache as never, URL_, fetchFile);
+    await Promise.all([storeWhole(cache, URL_, fetchFile), storeWhole(cache, URL_, fetchFile)]);
+    await storeWhole(cache, URL_, fetchFile);
     expect(asked).toEqual([URL_]);
     expect([...new Uint8Array(await cache.stored.get(URL_)!.arrayBuffer())]).toEqual([1, 2, 3]);
   });
@@ -75,15 +75,15 @@ describe('storeWhole', () => {
       calls++;
       return new Response('x', { status: calls === 1 ? status : 200 });
     };
-    await expect(storeWhole(cache as never, URL_, fetchFile)).rejects.toThrow(String(status));
+    await expect(storeWhole(cache, URL_, fetchFile)).rejects.toThrow(String(status));
     expect(cache.stored.size).toBe(0);
-    await storeWhole(cache as never, URL_, fetchFile);
+    await storeWhole(cache, URL_, fetchFile);
     expect(cache.stored.has(URL_)).toBe(true);
   });
 
   it('a failed download stores nothing', async () => {
     const cache = memoryCache();
-    await expect(storeWhole(cache as never, URL_, () => Promise.reject(new TypeError('offline')))).rejects.toThrow('offline');
+    await expect(storeWhole(cache, URL_, () => Promise.reject(new TypeError('offline')))).rejects.toThrow('offline');
     expect(cache.stored.size).toBe(0);
   });
 });

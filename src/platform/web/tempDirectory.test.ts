@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileUriOf } from '../artwork';
-import { MAX_TEMP_FILES } from '../artwork';
+import { fileUriOf, MAX_TEMP_FILES } from '../artwork';
 import { webTempDirectory, type FileStore } from './tempDirectory';
 
 let made: string[];

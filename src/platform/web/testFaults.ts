@@ -1,5 +1,5 @@
-// Faults the browser tests ask for, in e2e builds only (callers check the build mode, so
-// production bundles drop this).
+// Faults the browser tests ask for, in e2e builds only (the web platform checks the build mode,
+// so other bundles drop this).
 
 /** Throws while drawing the screen of `route` when sessionStorage names it. */
 export function failScreenOnRequest(route: string): void {
