@@ -1,12 +1,15 @@
 // Continuing where the listener left off, and the sleep timer, on the built app.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, openSession, shot, type Session } from './harness';
-import { controls, instrument, LIST, listTo, openFromList, PACKAGED, player, position } from './playerPage';
+import { baseUrl, pageErrors, sharedSession, shot, type Session } from './harness';
+import { controls, instrument, listTo, openFromList, player, position } from './playerPage';
+import { LIST, PACKAGED, page$ } from './routes';
 
 const KEY = `player.resume${PACKAGED}`;
 const NUH = 'asset:///downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575363175.mp3';
 const LAST = 47;
+/** 071_Nuh at 00:05, stored as the app stores it. */
+const NUH_AT_5S = JSON.stringify(JSON.stringify({ uri: NUH, index: 1, positionMs: 5_000, finished: false }));
 
 /** The element that plays, and where it stood each time it started playing. */
 async function watchStarts(s: Session): Promise<void> {
@@ -40,107 +43,111 @@ const kept = (page: Page) =>
     return raw === null ? null : (JSON.parse(JSON.parse(raw) as string) as { uri: string; index: number; positionMs: number; finished: boolean });
   }, KEY);
 /** Stores `text` under the player's key before the app starts. */
-const storeBeforeStart = (s: Session, text: string) =>
-  s.context.addInitScript(([key, value]) => {
+async function storeBeforeStart(s: Session, text: string): Promise<void> {
+  await s.context.addInitScript(([key, value]) => {
     if (!sessionStorage.getItem('stored')) localStorage.setItem(key, value);
     sessionStorage.setItem('stored', '1');
   }, [KEY, text] as const);
+}
 
 const offer = (page: Page) => page.getByRole('alert').filter({ hasText: /^Continue / });
 
-let s: Session;
-afterEach(() => s?.close());
-
 describe('continuing where the listener left off', () => {
-  it('is offered after a reload and taken: the audio starts at the stored item and position', async () => {
-    s = await openSession();
-    await watchStarts(s);
-    const { page } = s;
-    await page.goto(baseUrl() + PACKAGED);
-    const c = controls(player(page));
-    await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
-    // A fresh player offers nothing.
-    expect(await offer(page).count()).toBe(0);
-    await listTo(page, c, 'open');
-    await c.rows.nth(1).click();
-    await listTo(page, c, 'closed');
-    await c.play.click();
-    await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(2_500);
-    await c.pause.click();
-    await c.play.waitFor();
-    const record = await kept(page);
-    expect(record).toMatchObject({ uri: NUH, index: 1, finished: false });
-    expect(Math.abs(record!.positionMs - (await element(page))!.time * 1000)).toBeLessThan(300);
+  describe('after a reload', () => {
+    const s = sharedSession({}, watchStarts);
+    it('is offered and taken: the audio starts at the stored item and position', async () => {
+      const { page } = s;
+      await page.goto(baseUrl() + PACKAGED);
+      const c = controls(player(page));
+      await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
+      // A fresh player offers nothing.
+      expect(await offer(page).count()).toBe(0);
+      await listTo(page, c, 'open');
+      await c.rows.nth(1).click();
+      await listTo(page, c, 'closed');
+      await c.play.click();
+      await expect.poll(() => position(c), { timeout: 10_000 }).toBeGreaterThan(2_500);
+      await c.pause.click();
+      await c.play.waitFor();
+      const record = await kept(page);
+      expect(record).toMatchObject({ uri: NUH, index: 1, finished: false });
+      expect(Math.abs(record!.positionMs - (await element(page))!.time * 1000)).toBeLessThan(300);
 
 
-    await page.reload();
-    await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
-    const bar = offer(page);
-    await bar.waitFor();
-    const seconds = Math.floor(record!.positionMs / 1000);
-    const mmss = `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
-    expect(await bar.textContent()).toContain(`Continue 071_Nuh at ${mmss}`);
-    // Ignoring it leaves the screen as a fresh one: the first title and a zero seek bar.
-    expect(await position(c)).toBe(0);
-    await page.waitForTimeout(400); // the bar's entrance
-    await page.screenshot({ path: shot('resume-offer') });
+      await page.reload();
+      await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
+      const bar = offer(page);
+      await bar.waitFor();
+      const seconds = Math.floor(record!.positionMs / 1000);
+      const mmss = `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+      expect(await bar.textContent()).toContain(`Continue 071_Nuh at ${mmss}`);
+      // Ignoring it leaves the screen as a fresh one: the first title and a zero seek bar.
+      expect(await position(c)).toBe(0);
+      await page.waitForTimeout(400); // the bar's entrance
+      await page.screenshot({ path: shot('resume-offer') });
 
-    await bar.getByRole('button', { name: 'Resume' }).click();
-    await c.pause.waitFor();
-    await expect.poll(() => c.title.textContent()).toBe('071_Nuh');
-    await expect.poll(async () => (await starts(page)).length).toBeGreaterThan(0);
-    const first = (await starts(page))[0];
-    expect(first).toBeGreaterThan(record!.positionMs / 1000 - 0.5);
-    expect(first).toBeLessThan(record!.positionMs / 1000 + 1);
-    await expect.poll(() => position(c)).toBeGreaterThan(record!.positionMs);
-    await offer(page).waitFor({ state: 'hidden' });
+      await bar.getByRole('button', { name: 'Resume' }).click();
+      await c.pause.waitFor();
+      await expect.poll(() => c.title.textContent()).toBe('071_Nuh');
+      await expect.poll(async () => (await starts(page)).length).toBeGreaterThan(0);
+      const first = (await starts(page))[0];
+      expect(first).toBeGreaterThan(record!.positionMs / 1000 - 0.5);
+      expect(first).toBeLessThan(record!.positionMs / 1000 + 1);
+      await expect.poll(() => position(c)).toBeGreaterThan(record!.positionMs);
+      await offer(page).waitFor({ state: 'hidden' });
+    });
   });
 
-  it('ignored, play starts the screen\'s own selection as it always has, and the offer goes', async () => {
-    s = await openSession();
-    await watchStarts(s);
-    await storeBeforeStart(s, JSON.stringify(JSON.stringify({ uri: NUH, index: 1, positionMs: 5_000, finished: false })));
-    const { page } = s;
-    await page.goto(baseUrl() + PACKAGED);
-    const c = controls(player(page));
-    await offer(page).waitFor();
-    await c.play.click();
-    await c.pause.waitFor();
-    await offer(page).waitFor({ state: 'hidden' });
-    expect(await c.title.textContent()).toBe('072_Al_Jin');
-    await expect.poll(async () => (await starts(page)).length).toBeGreaterThan(0);
-    expect((await starts(page))[0]).toBeLessThan(0.5);
+  describe('ignored', () => {
+    const s = sharedSession({}, async (s) => {
+      await watchStarts(s);
+      await storeBeforeStart(s, NUH_AT_5S);
+    });
+    it('play starts the screen\'s own selection as it always has, and the offer goes', async () => {
+      const { page } = s;
+      await page.goto(baseUrl() + PACKAGED);
+      const c = controls(player(page));
+      await offer(page).waitFor();
+      await c.play.click();
+      await c.pause.waitFor();
+      await offer(page).waitFor({ state: 'hidden' });
+      expect(await c.title.textContent()).toBe('072_Al_Jin');
+      await expect.poll(async () => (await starts(page)).length).toBeGreaterThan(0);
+      expect((await starts(page))[0]).toBeLessThan(0.5);
+    });
   });
 
-  it.each([
+  describe.each([
     ['a finished playlist', JSON.stringify(JSON.stringify({ uri: 'asset:///downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575366533.mp3', index: LAST, positionMs: 0, finished: true })), true],
     ['a damaged stored value', '{"uri":"asset:///x', false],
     ['a foreign value', JSON.stringify(JSON.stringify({ uri: NUH, index: 'one', positionMs: 3000, finished: false })), false],
-  ])('is not offered for %s, and the screen is as fresh', async (_name, text, stays) => {
-    s = await openSession();
-    await storeBeforeStart(s, text);
-    const { page } = s;
-    await page.goto(baseUrl() + PACKAGED);
-    const c = controls(player(page));
-    await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
-    // The value has been read: a useless one is dropped.
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, KEY)).toBe(stays);
-    await page.waitForTimeout(300);
-    expect(await offer(page).count()).toBe(0);
-    expect(await position(c)).toBe(0);
-    expect(s.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  ])('for %s', (_name, text, stays) => {
+    const s = sharedSession({}, (s) => storeBeforeStart(s, text));
+    it('is not offered, and the screen is as fresh', async () => {
+      const { page } = s;
+      await page.goto(baseUrl() + PACKAGED);
+      const c = controls(player(page));
+      await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
+      // The value has been read: a useless one is dropped.
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, KEY)).toBe(stays);
+      await page.waitForTimeout(300);
+      expect(await offer(page).count()).toBe(0);
+      expect(await position(c)).toBe(0);
+      expect(pageErrors(s)).toEqual([]);
+    });
   });
 });
 
 describe('the sleep timer', () => {
-  it('offers its choices, shows the time left, survives leaving the screen, fades the volume out and pauses', async () => {
-    s = await openSession();
+  const s = sharedSession({}, async (s) => {
     await s.context.clock.install();
     await watchStarts(s);
+  });
+  it('offers its choices, shows the time left, survives leaving the screen, fades the volume out and pauses', async () => {
     const { page } = s;
     await page.goto(baseUrl() + '/');
     await page.getByRole('button').first().click();
-    await page.locator(`[data-page-route="${LIST}"] [aria-label="Dashboard page"]`).waitFor();
+    await page.locator(`${page$(LIST)} [aria-label="Dashboard page"]`).waitFor();
     await openFromList(page, 0);
     const c = controls(player(page));
     await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
@@ -168,7 +175,7 @@ describe('the sleep timer', () => {
 
     // Leaving the player and opening it again: the timer runs on.
     await page.goBack();
-    await page.locator(`[data-page-route="${LIST}"] [aria-label="Dashboard page"]`).waitFor();
+    await page.locator(`${page$(LIST)} [aria-label="Dashboard page"]`).waitFor();
     await openFromList(page, 0);
     await expect.poll(() => player(page).locator('[data-part="sleep-timer"]').textContent()).toMatch(/^0[45]:\d\d$/);
     await c.pause.waitFor();
@@ -200,9 +207,8 @@ describe('the sleep timer', () => {
 });
 
 describe('in a right-to-left locale', () => {
+  const s = sharedSession({ locale: 'ar' }, (s) => storeBeforeStart(s, NUH_AT_5S));
   it('the offer and the timer read from the right', async () => {
-    s = await openSession({ locale: 'ar' });
-    await storeBeforeStart(s, JSON.stringify(JSON.stringify({ uri: NUH, index: 1, positionMs: 5_000, finished: false })));
     const { page } = s;
     await page.goto(baseUrl() + PACKAGED);
     const c = controls(player(page));

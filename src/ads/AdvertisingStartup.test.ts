@@ -41,7 +41,12 @@ function setup(opts: { apiLevel?: number | null; config?: Partial<AppConfig>; pi
   return { ...fakes, http, platform, navigator, config, run, controller, pings };
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+/** Runs what is due now; the answer's schema loads on the first answer, in real time. */
+const flush = async () => {
+  await vi.advanceTimersByTimeAsync(0);
+  await vi.dynamicImportSettled();
+  await vi.advanceTimersByTimeAsync(0);
+};
 
 beforeEach(() => {
   vi.useFakeTimers();

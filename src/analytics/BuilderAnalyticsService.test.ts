@@ -56,7 +56,12 @@ function setup(opts: { answers?: (string | Error | typeof HELD)[]; events?: (str
   return { http, platform, controller, service, delays, pings, flag, emit: platform.lifecycleEmitter.emit };
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+/** Runs what is due now; the answer's schema loads on the first answer, in real time. */
+const flush = async () => {
+  await vi.advanceTimersByTimeAsync(0);
+  await vi.dynamicImportSettled();
+  await vi.advanceTimersByTimeAsync(0);
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -413,6 +418,34 @@ describe('ping answers', () => {
   });
 });
 
+describe('answer schema', () => {
+  it('one that cannot load (a chunk gone after a deploy) fails that answer alone: the chain goes on and the next answer loads it again', async () => {
+    vi.resetModules();
+    vi.doMock('./pingAnswer', () => {
+      throw new Error('chunk gone');
+    });
+    try {
+      const { BuilderAnalyticsService: Fresh } = await import('./BuilderAnalyticsService');
+      const http = scriptedHttp(() => ({ status: 200, text: '{"isEnabled":false}' }));
+      const platform = createTestPlatform();
+      const service = new Fresh({ minIntervalMs: 0 }, settings(), { http, logger: platform.logger, lifecycle: platform.lifecycle });
+      await flush();
+      // Printed as the ping's error (the test runner wraps the loader's own).
+      expect(platform.lines.console.at(-1)).toMatch(/^Error: /);
+      expect(service.remoteAdsEnabled).toBe(true);
+      vi.doUnmock('./pingAnswer');
+      await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+      await flush();
+      expect(http.requests).toHaveLength(2);
+      expect(service.remoteAdsEnabled).toBe(false);
+      Fresh.instance = null;
+    } finally {
+      vi.doUnmock('./pingAnswer');
+      vi.resetModules();
+    }
+  });
+});
+
 describe('random answers', () => {
   const MEMBERS = ['isEnabled', 'interstitialDelay', 'splashDelayMin', 'splashDelayMax'] as const;
   /** JSON number texts that JSON.stringify cannot produce. */
@@ -436,10 +469,14 @@ describe('random answers', () => {
   );
 
   it('never throw out of the service, and every applied value lies within its bounds', async () => {
+    // The schema loads once before the runs; then each run's launch ping settles within one turn.
+    setup();
+    await flush();
+    vi.clearAllTimers();
     await fc.assert(
       fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 4 }), fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), async (answers, r) => {
         const s = setup({ answers, random: () => r });
-        await flush();
+        await vi.advanceTimersByTimeAsync(0);
         for (let i = 1; i < answers.length; i++) await expect(s.service.ping()).resolves.toBeUndefined();
         expect(s.pings()).toHaveLength(answers.length);
         const interval = s.controller.minIntervalMs;

@@ -4,6 +4,7 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { Subject } from 'rxjs';
 import type { AnalyticsSettings } from '../app/AppConfig';
 import type { Http, HttpClient, Lifecycle, LifecycleState, Logger } from '../platform';
+import type { PingAnswer } from './pingAnswer';
 
 /** The part of the interstitial controller that a ping answer tunes. */
 export interface IntervalTarget {
@@ -52,6 +53,13 @@ export function eventSignature(signingKey: string, projectKey: string, time: str
 /** Cuts a line for the console, saying how much was left out. */
 export function clipLine(line: string): string {
   return line.length <= MAX_PRINTED_CHARS ? line : `${line.slice(0, MAX_PRINTED_CHARS)}… (${line.length - MAX_PRINTED_CHARS} more characters)`;
+}
+
+let answerModule: typeof import('./pingAnswer') | undefined;
+/** The answer's schema loads with the first answer, not with the first screen; a failed load is tried again by the next. */
+async function answerSchema(): Promise<typeof import('./pingAnswer')> {
+  answerModule ??= await import('./pingAnswer');
+  return answerModule;
 }
 
 function query(pairs: readonly (readonly [string, string])[]): string {
@@ -122,7 +130,7 @@ export class BuilderAnalyticsService {
       }
       const answer: unknown = JSON.parse(text);
       this.print(JSON.stringify(answer));
-      this.apply(answer);
+      this.apply((await answerSchema()).pingAnswer(answer));
     } catch (error) {
       this.print(String(error));
     } finally {
@@ -156,39 +164,17 @@ export class BuilderAnalyticsService {
     }
   }
 
-  /**
-   * Members in order; a wrongly typed one throws and leaves the later ones unapplied. A number
-   * outside its bounds counts as wrongly typed: -1 or 1e300 would turn the interval into an
-   * ad every navigation or none ever.
-   */
-  private apply(answer: unknown): void {
-    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-      throw new TypeError('Ping answer is not a JSON object');
-    }
-    const a = answer as Record<string, unknown>;
-    const present = (v: unknown) => v !== undefined && v !== null;
-    const milliseconds = (name: string, max: number): number => {
-      const v = a[name];
-      if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0 || v > max) {
-        throw new TypeError(`Ping answer "${name}" is not a whole number of milliseconds from 0 to ${max}: ${clipLine(JSON.stringify(v))}`);
-      }
-      // -0 becomes 0.
-      return v + 0;
-    };
-    if (present(a.isEnabled)) {
-      if (typeof a.isEnabled !== 'boolean') throw new TypeError(`Ping answer "isEnabled" is not a boolean: ${JSON.stringify(a.isEnabled)}`);
-      this.remoteAdsEnabled = a.isEnabled;
-    }
-    if (present(a.interstitialDelay)) {
-      this.controller.minIntervalMs = milliseconds('interstitialDelay', MAX_INTERSTITIAL_DELAY_MS);
+  /** Members in order, each applied before the next is read: a wrong one leaves the later ones unapplied. */
+  private apply(answer: PingAnswer): void {
+    const enabled = answer.isEnabled();
+    if (enabled !== undefined) this.remoteAdsEnabled = enabled;
+    const interval = answer.interstitialDelay();
+    if (interval !== undefined) {
+      this.controller.minIntervalMs = interval;
       this.controller.intervalSetRemotely = true;
     }
-    if (present(a.splashDelayMin) && present(a.splashDelayMax)) {
-      const min = milliseconds('splashDelayMin', MAX_SPLASH_DELAY_MS);
-      const max = milliseconds('splashDelayMax', MAX_SPLASH_DELAY_MS);
-      if (max < min) throw new RangeError(`Splash delay range is empty: max ${max} < min ${min}`);
-      this.splashDelays.next(min + Math.floor(this.random() * (max - min + 1)));
-    }
+    const splash = answer.splashDelayRange();
+    if (splash) this.splashDelays.next(splash.min + Math.floor(this.random() * (splash.max - splash.min + 1)));
   }
 
   /** One chain only: a new timer always replaces, and cancels, the pending one. */

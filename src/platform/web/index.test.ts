@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lazyPlayback } from './index';
+import { platformSettingsOf } from '../../app/buildSettings';
+import { lazyPlayback, platformSettingsOfBuild } from './index';
 import type { MediaSessionConfig } from '../audio';
 
 const logger = { console: () => {}, developer: () => {}, debug: () => {}, setDebugSink: () => {} };
@@ -15,5 +16,11 @@ describe('lazyPlayback', () => {
     });
     expect(handler).toBeTruthy();
     expect(made).toHaveLength(1);
+  });
+});
+
+describe('platformSettingsOfBuild', () => {
+  it('holds the checked settings the build inlined, here those of a build with none', () => {
+    expect(platformSettingsOfBuild()).toEqual(platformSettingsOf({}));
   });
 });
