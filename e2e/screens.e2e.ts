@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, PHONE, sharedSession, shot } from './harness';
-import { HOME, LIST, page$, WEB_PLAYER } from './routes';
+import { ABOUT, HOME, LIST, page$, WEB_PLAYER } from './routes';
 
 const HOME_PICTURE = 'downloaded_assets/file_1707557049811.jpg';
 const HUB = 'https://hub.velkora.app/hub/';
@@ -148,9 +148,9 @@ describe('dashboards, About and back on a phone', () => {
   it('About shows the version line, names and the hub button, and no About action', async () => {
     const { page } = s;
     await page.locator(`${page$(LIST)} header [data-action="about"]`).click();
-    const about = page.locator(`${page$('/about')} [aria-label="About page"]`);
+    const about = page.locator(`${page$(ABOUT)} [aria-label="About page"]`);
     await about.waitFor();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/about');
+    await expect.poll(() => new URL(page.url()).pathname).toBe(ABOUT);
     const text = await about.innerText();
     for (const t of ['VERSION 2.77.10 / 2.0.0', 'Sabilon', 'Trelwick', "DEVELOPER'S PAGE (AD)", 'About']) expect(text).toContain(t);
     expect(await about.locator('[data-action]').count()).toBe(0);
@@ -169,14 +169,14 @@ describe('dashboards, About and back on a phone', () => {
     const opened = await popup;
     expect(opened.url()).toMatch(new RegExp(`^${HUB.replace(/[.]/g, '\\.')}[0-9a-f]{32}/$`));
     await opened.close();
-    expect(new URL(page.url()).pathname).toBe('/about');
+    expect(new URL(page.url()).pathname).toBe(ABOUT);
   });
 
   it("About's back arrow returns to the list as it was", async () => {
     const { page } = s;
-    await page.locator(`${page$('/about')} header [aria-label="Back"]`).click();
+    await page.locator(`${page$(ABOUT)} header [aria-label="Back"]`).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(LIST);
-    await expect.poll(() => page.locator(page$('/about')).count()).toBe(0);
+    await expect.poll(() => page.locator(page$(ABOUT)).count()).toBe(0);
     expect(await listScroller(page).evaluate((el) => el.scrollTop)).toBe(0);
     expect(await page.locator(`${page$(LIST)} header`).getAttribute('data-elevation')).toBe('0');
   });
@@ -200,9 +200,9 @@ describe('with the device in Arabic', () => {
     await page.screenshot({ path: shot('screens-arabic-list') });
 
     await page.locator(`${page$(LIST)} header [data-action="about"]`).click();
-    const back = page.locator(`${page$('/about')} header [aria-label="رجوع"]`);
+    const back = page.locator(`${page$(ABOUT)} header [aria-label="رجوع"]`);
     await back.waitFor();
-    const backRect = await rectOf(page, `${page$('/about')} header [aria-label="رجوع"]`);
+    const backRect = await rectOf(page, `${page$(ABOUT)} header [aria-label="رجوع"]`);
     expect(backRect.x).toBeGreaterThan(PHONE.width - 60);
     await back.hover();
     await expect.poll(() => page.getByRole('tooltip').innerText()).toBe('رجوع');

@@ -5,6 +5,9 @@ import { Subject } from 'rxjs';
 import type { AnalyticsSettings } from '../app/AppConfig';
 import type { Http, HttpClient, Lifecycle, LifecycleState, Logger } from '../platform';
 import type { PingAnswer } from './pingAnswer';
+import { clipLine } from './pingLimits';
+
+export { MAX_INTERSTITIAL_DELAY_MS, MAX_PRINTED_CHARS, MAX_SPLASH_DELAY_MS } from './pingLimits';
 
 /** The part of the interstitial controller that a ping answer tunes. */
 export interface IntervalTarget {
@@ -26,11 +29,6 @@ export const PING_INTERVAL_MS = 30 * 60 * 1000;
 export const REQUEST_TIMEOUT_MS = 30_000;
 /** A ping answer is a few short members; a longer body is not one and is not read on. */
 export const MAX_ANSWER_BYTES = 8 * 1024;
-/** Console lines of this service are cut here: error reporting keeps console lines. */
-export const MAX_PRINTED_CHARS = 512;
-/** Remote values are whole milliseconds from 0 up to these, inclusive. */
-export const MAX_INTERSTITIAL_DELAY_MS = 24 * 60 * 60 * 1000;
-export const MAX_SPLASH_DELAY_MS = 60_000;
 
 const utf8 = new TextEncoder();
 
@@ -48,11 +46,6 @@ export function base64UrlUnpadded(bytes: Uint8Array): string {
 export function eventSignature(signingKey: string, projectKey: string, time: string): string {
   const mac = hmac(sha1, utf8.encode(signingKey), utf8.encode(`${projectKey}:${time}:admob:i`));
   return encodeURIComponent(base64UrlUnpadded(mac)).toLowerCase();
-}
-
-/** Cuts a line for the console, saying how much was left out. */
-export function clipLine(line: string): string {
-  return line.length <= MAX_PRINTED_CHARS ? line : `${line.slice(0, MAX_PRINTED_CHARS)}… (${line.length - MAX_PRINTED_CHARS} more characters)`;
 }
 
 let answerModule: typeof import('./pingAnswer') | undefined;

@@ -1,7 +1,7 @@
 // The members of a ping answer, each checked by its own schema. Loaded only once an answer has
 // arrived, so the first screen does not carry the schema library.
 import * as z from 'zod/mini';
-import { clipLine, MAX_INTERSTITIAL_DELAY_MS, MAX_SPLASH_DELAY_MS } from './BuilderAnalyticsService';
+import { clipLine, MAX_INTERSTITIAL_DELAY_MS, MAX_SPLASH_DELAY_MS } from './pingLimits';
 
 /**
  * Whole milliseconds from 0 to `max`, inclusive; -0 becomes 0. A number outside the bounds is as

@@ -29,7 +29,6 @@ const CONTENT_FIELDS = [
 type ContentFields = Readonly<Pick<LoadedContent, (typeof CONTENT_FIELDS)[number]>>;
 
 export type AnalyticsSettings = Readonly<LoadedContent['analyticsSettings']>;
-export type ErrorReportingSettings = Readonly<LoadedContent['errorReportingSettings']>;
 export type NavigationDrawerSpec = Readonly<LoadedContent['drawer']>;
 
 export interface InterstitialUnitSpec extends PluginEntry, Readonly<LoadedContent['interstitialUnits'][number]> {}

@@ -10,7 +10,6 @@ export type IconGlyph = Content['routes'][number]['activity']['icon'];
 export type AppBarActionSpec = Content['routes'][number]['activity']['actions'][number];
 export type PlaylistEntry = Extract<Content['routes'][number], { kind: 'audio_player' }>['activity']['playlist'][number];
 export type ButtonTile = Content['routes'][number]['buttons'][string];
-export type DrawerEntry = Content['drawer']['entries'][number];
 export type PluginEntry = Content['servicePlugins'][number];
 export type LanguageSettings = NonNullable<Content['languageSettings']>;
 
