@@ -8,25 +8,26 @@ import OfflinePin from '@mui/icons-material/OfflinePin';
 import { lazy, memo, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { usePlatform } from '../../app/container';
+import { useContainer } from '../../app/container';
 import { cssColour } from '../../content/style';
 import { appBarLook } from '../../screens/appBarLook';
 import type { DownloadQueue, DownloadState } from '../offline/DownloadQueue';
 import { summarise } from '../offline/DownloadQueue';
 import { downloadQueueFor, webTracks } from '../offline/downloads';
 import { usePlayer, usePlayerScope } from './playerContext';
+import { DOWNLOAD_QUEUES } from './shared';
 
 const OfflineDialog = lazy(() => import('./OfflineDialog'));
 
 /** The download queue of this player's web tracks, once they are loaded; null for a packaged playlist. */
 export function useOfflineQueue(): DownloadQueue | null {
   const { controller } = usePlayerScope();
-  const platform = usePlatform();
+  const container = useContainer();
   const { tracks } = usePlayer((s) => ({ tracks: s.tracks }));
   const queue = useMemo(() => {
     const web = webTracks(tracks);
-    return web.length > 0 ? downloadQueueFor(platform, controller.route, web) : null;
-  }, [platform, controller.route, tracks]);
+    return web.length > 0 ? downloadQueueFor(container.shared(DOWNLOAD_QUEUES), container.platform, controller.route, web) : null;
+  }, [container, controller.route, tracks]);
   useEffect(() => void queue?.open(), [queue]);
   return queue;
 }

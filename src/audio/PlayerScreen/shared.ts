@@ -1,6 +1,7 @@
 // The player's process-wide objects: they outlive every player screen.
 import type { AppContainer, SharedKind } from '../../app/container';
 import type { Platform } from '../../platform';
+import type { DownloadQueue } from '../offline/DownloadQueue';
 import { PlaybackMemory } from '../resume';
 import { SleepTimer } from '../SleepTimer';
 
@@ -27,4 +28,9 @@ export const SLEEP_TIMER: SharedKind<SleepTimer> = {
     const { platform } = container;
     return new SleepTimer(() => slot.handler, platform.lifecycle, backgroundReporter(platform, 'Sleep timer', { part: 'sleepTimer' }));
   },
+};
+
+/** The download queues of the web players, by route: a download goes on after its screen closes. */
+export const DOWNLOAD_QUEUES: SharedKind<Map<string, DownloadQueue>> = {
+  create: () => new Map<string, DownloadQueue>(),
 };

@@ -1,18 +1,15 @@
 // The download queues of the process, one per web playlist: a download goes on while its
-// screen is closed and is found again when the screen opens.
+// screen is closed and is found again when the screen opens. The container holds them.
 import type { Platform } from '../../platform';
 import { ASSET_SCHEME } from '../../platform/audio';
 import type { Track } from '../track';
 import { DownloadQueue, type OfflineTrack } from './DownloadQueue';
 
-const queues = new WeakMap<Platform, Map<string, DownloadQueue>>();
-
 /** The tracks of a playlist that can be downloaded: those on the web. */
 export const webTracks = (tracks: readonly Track[]): OfflineTrack[] => tracks.filter((t) => !t.id.startsWith(ASSET_SCHEME)).map((t) => ({ id: t.id, title: t.title }));
 
-export function downloadQueueFor(platform: Platform, route: string, tracks: readonly OfflineTrack[]): DownloadQueue {
-  let byRoute = queues.get(platform);
-  if (!byRoute) queues.set(platform, (byRoute = new Map<string, DownloadQueue>()));
+/** The queue of a route, made on first use; `byRoute` lives for the process. */
+export function downloadQueueFor(byRoute: Map<string, DownloadQueue>, platform: Platform, route: string, tracks: readonly OfflineTrack[]): DownloadQueue {
   let queue = byRoute.get(route);
   if (!queue) {
     queue = new DownloadQueue(route, tracks, { offline: platform.offlineTracks, keyValueStore: platform.keyValueStore, log: (l) => platform.logger.console(l) });
