@@ -3,14 +3,12 @@
 // runs, cancel, resume after a reload and after a lost connection without fetching finished
 // tracks again, a missing file and a host that refuses listed, then the downloaded tracks
 // playing and seeking with the network gone, and remove emptying the cache.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FAULT_HOST, startFaultServer, type FaultServer } from './faultServer';
-import { baseUrl, openSession, type Session } from './harness';
+import { baseUrl, openSession, shot, type Session } from './harness';
 import { controls, listTo, ONLINE, player, position, stepAhead } from './playerPage';
 
-const SHOTS = '/work/wt/shots/offline';
 const CACHE = 'offline-tracks';
 /**
  * What each file of the playlist is served as: the missing one stays missing, the one that never
@@ -27,7 +25,6 @@ const STORED_FILES = ['/cut/007.mp3', '/good/000.mp3', '/good/001.mp3', '/good/0
 let server: FaultServer;
 beforeAll(async () => {
   server = await startFaultServer();
-  mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(() => server.close());
 
@@ -115,7 +112,7 @@ describe('downloading a web playlist for offline listening', () => {
   it('shows what the playlist needs and what the device has before anything downloads', async () => {
     const { page } = s;
     expect(await label(page)).toBe('Download for offline');
-    await page.screenshot({ path: `${SHOTS}/ltr-action.png` });
+    await page.screenshot({ path: shot('offline-ltr-action') });
     await openDialog(page);
     const d = dialog(page);
     await d.getByText('Free on this device:').waitFor();
@@ -123,7 +120,7 @@ describe('downloading a web playlist for offline listening', () => {
     await expect.poll(() => d.getByText(/^Space needed: /).textContent()).toMatch(/^Space needed: \d+(\.\d)? (KB|MB) or more$/);
     expect(await d.getByText(/^Free on this device: /).textContent()).toMatch(/^Free on this device: \d+(\.\d)? (MB|GB|TB)$/);
     expect(await d.getByText('10 tracks', { exact: true }).count()).toBe(1);
-    await page.screenshot({ path: `${SHOTS}/ltr-confirm.png` });
+    await page.screenshot({ path: shot('offline-ltr-confirm') });
     expect(s.gets.size).toBe(0);
     expect(await cached(page)).toEqual([]);
   });
@@ -139,9 +136,9 @@ describe('downloading a web playlist for offline listening', () => {
     expect(await d.getByRole('progressbar', { name: 'Download progress' }).getAttribute('aria-valuenow')).toMatch(/^\d+$/);
     // The missing file is listed at once, not tried again.
     await d.getByText('not found on the server').waitFor();
-    await page.screenshot({ path: `${SHOTS}/ltr-progress-dialog.png` });
+    await page.screenshot({ path: shot('offline-ltr-progress-dialog') });
     await closeDialog(page);
-    await page.screenshot({ path: `${SHOTS}/ltr-progress.png` });
+    await page.screenshot({ path: shot('offline-ltr-progress') });
 
     // The track under way is being fetched when the cancel comes.
     await expect.poll(() => s.gets.get('/slow/004.mp3')).toBe(1);
@@ -182,7 +179,7 @@ describe('downloading a web playlist for offline listening', () => {
     const failures = dialog(page).locator('[data-part="offline-failures"]');
     expect(await failures.getByText('Not downloaded (2)').count()).toBe(1);
     expect(await failures.locator('li').allTextContents()).toEqual(['002.mp3not found on the server', '005.mp3the server does not allow downloads']);
-    await page.screenshot({ path: `${SHOTS}/ltr-done-dialog.png` });
+    await page.screenshot({ path: shot('offline-ltr-done-dialog') });
     await closeDialog(page);
   });
 
@@ -190,7 +187,7 @@ describe('downloading a web playlist for offline listening', () => {
     const { page } = s;
     await listTo(page, c, 'open', ONLINE);
     expect(await marked(page).evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))))).toEqual(STORED_ROWS);
-    await page.screenshot({ path: `${SHOTS}/ltr-rows.png` });
+    await page.screenshot({ path: shot('offline-ltr-rows') });
     await listTo(page, c, 'closed', ONLINE);
   });
 
@@ -264,7 +261,7 @@ describe('downloading a web playlist for offline listening', () => {
       );
       expect(await cached(page)).toEqual(['/good/000.mp3', '/good/001.mp3']);
       expect(await label(page)).toBe('Download for offline (2 of 10 tracks on this device)');
-      await page.screenshot({ path: `${SHOTS}/ltr-quota-dialog.png` });
+      await page.screenshot({ path: shot('offline-ltr-quota-dialog') });
       await closeDialog(page);
     } finally {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
@@ -283,27 +280,27 @@ describe('the download in a right-to-left locale', () => {
     const c = await openPlayer(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await serviceWorkerReady(page);
-    await page.screenshot({ path: `${SHOTS}/rtl-action.png` });
+    await page.screenshot({ path: shot('offline-rtl-action') });
     const release = s.hold('/good/006.mp3');
     await openDialog(page);
     await dialog(page).getByText(/^Space needed: /).waitFor();
-    await page.screenshot({ path: `${SHOTS}/rtl-confirm.png` });
+    await page.screenshot({ path: shot('offline-rtl-confirm') });
     await dialog(page).getByRole('button', { name: 'Download', exact: true }).click();
     await expect.poll(() => label(page), { timeout: 15_000 }).toBe('Downloading for offline: 6 of 10 tracks');
-    await page.screenshot({ path: `${SHOTS}/rtl-progress-dialog.png` });
+    await page.screenshot({ path: shot('offline-rtl-progress-dialog') });
     await closeDialog(page);
-    await page.screenshot({ path: `${SHOTS}/rtl-progress.png` });
+    await page.screenshot({ path: shot('offline-rtl-progress') });
     release();
     await expect.poll(() => phase(page), { timeout: 15_000 }).toBe('done');
     expect(await label(page)).toBe('Downloaded for offline');
-    await page.screenshot({ path: `${SHOTS}/rtl-done.png` });
+    await page.screenshot({ path: shot('offline-rtl-done') });
     await openDialog(page);
     expect(await dialog(page).getByRole('heading').textContent()).toBe('Downloaded for offline');
     expect(await dialog(page).locator('[data-part="offline-count"]').textContent()).toBe('10 of 10 tracks on this device');
-    await page.screenshot({ path: `${SHOTS}/rtl-done-dialog.png` });
+    await page.screenshot({ path: shot('offline-rtl-done-dialog') });
     await closeDialog(page);
     await listTo(page, c, 'open', ONLINE);
     expect(await marked(page).count()).toBe(10);
-    await page.screenshot({ path: `${SHOTS}/rtl-rows.png` });
+    await page.screenshot({ path: shot('offline-rtl-rows') });
   });
 });
