@@ -54,6 +54,8 @@ function glide(parts: SliderParts, feed: ShownPlayerState, max: number, valueTex
   let running: Animation[] = [];
   // Where the thumb is, and how fast it moves: ms of the track per ms of the clock.
   let base = { at: 0, value: 0, rate: 0 };
+  // Measured when the animation starts, never on a tick: reading it would update the style.
+  let width = 0;
   thumb.style.left = '0%';
   track.style.width = '100%';
   track.style.transformOrigin = '0 50%';
@@ -65,7 +67,8 @@ function glide(parts: SliderParts, feed: ShownPlayerState, max: number, valueTex
     for (const a of running) a.cancel();
     running = [];
     base = { at: performance.now(), value, rate };
-    const x = (v: number) => `${(v / range) * root.clientWidth}px 0`;
+    width = root.clientWidth;
+    const x = (v: number) => `${(v / range) * width}px 0`;
     const f = (v: number) => `${v / range} 1`;
     thumb.style.translate = x(value);
     track.style.scale = f(value);
@@ -75,7 +78,7 @@ function glide(parts: SliderParts, feed: ShownPlayerState, max: number, valueTex
     }
   };
   // A jump the eye would see: more than half a pixel, and more than the ticks' own unevenness.
-  const slack = () => Math.max(250 * Math.max(base.rate, 1), (range * 0.5) / Math.max(root.clientWidth, 1));
+  const slack = () => Math.max(250 * Math.max(base.rate, 1), (range * 0.5) / Math.max(width, 1));
   const tick = () => {
     const s = feed.getState();
     const value = Math.min(positionOf(s), max);
