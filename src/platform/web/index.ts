@@ -36,15 +36,16 @@ import { registerServiceWorker } from './serviceWorker';
 export function lazyPlayback(options: WebMediaSessionOptions, whenIdle: (work: () => void) => void = afterNextFrameWhenIdle) {
   let engines: AudioEngines | undefined;
   let loading: Promise<MediaSessionService> | undefined;
+  let session: MediaSessionService | undefined;
   let spare: AudioEngine<unknown> | null = null;
   let created = false;
   const load = () =>
-    (loading ??= Promise.all([import('./audioEngine'), import('./mediaSession')]).then(([engine, session]) => {
+    (loading ??= Promise.all([import('./audioEngine'), import('./mediaSession')]).then(([engine, sessionModule]) => {
       const made = (engines = engine.webAudioEngines());
       whenIdle(() => {
         if (!created) spare = made.create();
       });
-      return session.webMediaSession(options);
+      return (session = sessionModule.webMediaSession(options));
     }));
   const audio: AudioEngines = {
     create: <T,>() => {
@@ -56,7 +57,11 @@ export function lazyPlayback(options: WebMediaSessionOptions, whenIdle: (work: (
       return ahead ? (ahead as AudioEngine<T>) : engines.create<T>();
     },
   };
-  const mediaSession: MediaSessionService = { start: async (config, factory) => (await load()).start(config, factory) };
+  // Once loaded, a start reaches the session at once: the tap's handler is made and told to play
+  // before the rest of the tap wakes the screen's parts.
+  const mediaSession: MediaSessionService = {
+    start: (config, factory) => (session ? session.start(config, factory) : load().then((s) => s.start(config, factory))),
+  };
   return {
     get audio() {
       void load().catch(() => undefined);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { lazyPlayback } from './index';
 import type { MediaSessionConfig } from '../audio';
 
@@ -15,6 +15,14 @@ describe('lazyPlayback', () => {
     });
     expect(handler).toBeTruthy();
     expect(made).toHaveLength(1);
+    // Loaded, a start makes its handler at once, within the caller's own turn (a tap).
+    let made2 = false;
+    const second = playback.mediaSession.start({} as MediaSessionConfig, () => {
+      made2 = true;
+      return handler;
+    });
+    expect(made2).toBe(true);
+    expect(await second).toBe(handler);
   });
 
   describe('the first engine, made ahead while the page is idle', () => {
