@@ -248,7 +248,9 @@ describe('broken downloads and files without byte ranges', () => {
     const after = (await audio(page))!;
     expect(after.paused).toBe(false);
     expect(after.time).toBeGreaterThanOrEqual(before);
-    expect(await position(c)).toBeGreaterThanOrEqual(Math.floor(before * 1000) - 300);
+    // The slider's accessible value follows its time text, once a second, so it may be up to a second behind.
+    expect(await position(c)).toBeGreaterThanOrEqual(Math.floor(before * 1000) - 1000);
+    await expect.poll(() => position(c)).toBeGreaterThanOrEqual(Math.floor(before * 1000));
     expect(server.count(FILES[ROWS.norange])).toBe(1);
     expect((await mediaSession(page)).state).toBe('playing');
   });

@@ -82,6 +82,74 @@ describe('the packaged player', () => {
     await page.screenshot({ path: shot('player-playing') });
   });
 
+  it('while it plays the thumb glides on its own, ticks write no style; a seek moves it, a pause holds it where the slider says', async () => {
+    const { page } = s;
+    const c = controls(player(page));
+    const rail = (await c.slider.locator('xpath=ancestor::*[contains(@class, "MuiSlider-root")][1]').boundingBox())!;
+    /** The thumb's and the track's end as shares of the rail; the slider's value and the audio's position as shares of the track. */
+    const placed = () =>
+      c.slider.evaluate((input) => {
+        const root = input.closest('.MuiSlider-root')!;
+        const r = root.getBoundingClientRect();
+        const t = root.querySelector('.MuiSlider-thumb')!.getBoundingClientRect();
+        const track = root.querySelector('.MuiSlider-track')!.getBoundingClientRect();
+        const audio = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media].find((e) => !e.paused);
+        return {
+          thumb: (t.left + t.width / 2 - r.left) / r.width,
+          track: track.width / r.width,
+          value: Number(input.getAttribute('aria-valuenow')) / Number(input.getAttribute('aria-valuemax')),
+          playing: audio ? audio.currentTime / audio.duration : null,
+          durationMs: Number(input.getAttribute('aria-valuemax')),
+        };
+      });
+    /** How far from the audio's position a share of the rail is, in milliseconds of the track. */
+    const off = (p: Awaited<ReturnType<typeof placed>>, share: number) => Math.abs(share - p.playing!) * p.durationMs;
+    await c.pause.waitFor();
+    await c.slider.evaluate((input) => {
+      const root = input.closest('.MuiSlider-root')!;
+      const w = window as unknown as { __writes: string[] };
+      w.__writes = [];
+      new MutationObserver((records) => {
+        for (const r of records) w.__writes.push(`${(r.target as Element).className.split(' ')[0] || r.target.nodeName} ${r.attributeName}`);
+      }).observe(root, { subtree: true, attributes: true });
+    });
+    const before = await placed();
+    await page.waitForTimeout(2500);
+    const after = await placed();
+    const writes = await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes);
+    // Ten ticks a second arrived; only the accessible value changed, with the time text.
+    expect(writes.filter((w) => !/aria-value(now|text)$/.test(w))).toEqual([]);
+    expect(writes.filter((w) => w.endsWith('aria-valuenow')).length).toBeLessThanOrEqual(4);
+    expect(after.thumb).toBeGreaterThan(before.thumb);
+    expect(after.track).toBeGreaterThan(before.track);
+    // Where the audio is, within the ticks' own unevenness (the test files are seconds long).
+    expect(off(after, after.thumb)).toBeLessThan(300);
+    expect(off(after, after.track)).toBeLessThan(300);
+
+    await c.pause.click();
+    await c.play.waitFor();
+    const held = await placed();
+    await page.waitForTimeout(1000);
+    const still = await placed();
+    expect(still.thumb).toBeCloseTo(held.thumb, 5);
+    expect(Math.abs(still.thumb - still.value) * rail.width).toBeLessThan(1);
+    // The track's box has a border of 1 on both ends.
+    expect(Math.abs(still.track - still.value) * rail.width).toBeLessThan(3);
+
+    // A seek while paused, then playing on from there.
+    await page.mouse.click(rail.x + rail.width * 0.6, rail.y + rail.height / 2);
+    await expect.poll(async () => Math.abs((await placed()).value - 0.6), { timeout: 5000 }).toBeLessThan(0.02);
+    await expect.poll(async () => Math.abs((await placed()).thumb - 0.6) * rail.width, { timeout: 5000 }).toBeLessThan(1.5);
+    await c.play.click();
+    await c.pause.waitFor();
+    await page.waitForTimeout(500);
+    const sought = await placed();
+    expect(sought.thumb).toBeGreaterThan(0.6);
+    expect(off(sought, sought.thumb)).toBeLessThan(300);
+    expect(off(sought, sought.track)).toBeLessThan(300);
+    await page.screenshot({ path: shot('player-seek-glide') });
+  });
+
   it('next and previous move through the queue; a track without a picture leaves the artwork empty', async () => {
     const { page } = s;
     const c = controls(player(page));

@@ -125,6 +125,8 @@ export interface PageShell {
   rootElement(): HTMLElement;
   setTitle(title: string): void;
   setLocale(tag: string, direction: 'ltr' | 'rtl'): void;
+  /** The size of the view the app is drawn in, read without forcing a layout; 0 × 0 where there is none. */
+  viewportSize(): { readonly width: number; readonly height: number };
   /** Removes the static splash once the root is mounted. */
   hideSplash(): void;
   /** Replaces the splash with a start-up failure the user can read. */

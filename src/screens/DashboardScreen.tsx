@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ScreenProps } from '../app/screenProps';
 import { useContainer, useOpenActivity } from '../app/container';
+import type { PageShell } from '../platform';
 import type { PageRoute } from '../app/navigation/StackNavigator';
 import { resolveDashboardButtons, type DashboardActivity, type DashboardButton } from '../content/model';
 import { cssTextStyle } from '../content/muiTheme';
@@ -94,13 +95,31 @@ interface RowWindow {
   readonly to: number;
 }
 
+/** The window of rows worth drawing when the grid's top lies `top` below the view's top. */
+function rowWindow(top: number, cell: number, view: number): RowWindow {
+  return { from: Math.max(0, Math.floor((-top - view) / cell)), to: Math.ceil((-top + 2 * view) / cell) };
+}
+
+/**
+ * The first window, from sizes known before any layout: the grid fills the window's width and
+ * starts `top` below the top of a view as tall as the window. Reading them forces no layout, so
+ * the first frame draws the right tiles at once; the observers below correct it if it is off.
+ * Null in a test DOM (no layout, no ResizeObserver): the first tiles are drawn instead.
+ */
+function estimatedWindow(top: number, page: PageShell): RowWindow | null {
+  const { width, height } = page.viewportSize();
+  if (typeof ResizeObserver !== 'function' || !(width > 0) || !(height > 0)) return null;
+  return rowWindow(top, width / GRID_COLUMNS, height);
+}
+
 /**
  * Follows the scroll view the grid lies in and returns the window of rows worth drawing: the
  * visible part and one screen height above and below, whole cells, so it changes only when a
  * row boundary is crossed.
  */
-function useRowWindow(grid: RefObject<HTMLDivElement | null>): RowWindow | null {
-  const [win, setWin] = useState<RowWindow | null>(null);
+function useRowWindow(grid: RefObject<HTMLDivElement | null>, top: number): RowWindow | null {
+  const { page } = useContainer().platform;
+  const [win, setWin] = useState<RowWindow | null>(() => estimatedWindow(top, page));
   useLayoutEffect(() => {
     const el = grid.current;
     // The scroll view's own ref is attached only after this effect (children first).
@@ -109,15 +128,11 @@ function useRowWindow(grid: RefObject<HTMLDivElement | null>): RowWindow | null 
     const update = () => {
       const cell = el.clientWidth / GRID_COLUMNS;
       if (!(cell > 0) || !(scroller.clientHeight > 0)) return;
-      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      const view = scroller.clientHeight;
-      const from = Math.max(0, Math.floor((-top - view) / cell));
-      const to = Math.ceil((-top + 2 * view) / cell);
+      const { from, to } = rowWindow(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top, cell, scroller.clientHeight);
       setWin((w) => (w && w.from === from && w.to === to ? w : { from, to }));
     };
-    update();
     scroller.addEventListener('scroll', update, { passive: true });
-    // A test DOM has no ResizeObserver (and no layout to observe).
+    // A ResizeObserver reports both sizes once they are laid out, with no layout forced here.
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     resize?.observe(scroller);
     resize?.observe(el);
@@ -134,10 +149,17 @@ function useRowWindow(grid: RefObject<HTMLDivElement | null>): RowWindow | null 
  * the tiles near the visible part are in the document, so a dashboard of thousands of buttons
  * opens as fast as a short one; the grid keeps its full height, so scrolling is unchanged.
  */
-export function DashboardGrid({ buttons }: { buttons: readonly DashboardButton[] }) {
+export function DashboardGrid({
+  buttons,
+  top = 0,
+}: {
+  buttons: readonly DashboardButton[];
+  /** Space above the grid in its scroll view (the app bar's header). */
+  top?: number;
+}) {
   const layout = useMemo(() => placeTiles(buttons.map((b) => b.tile)), [buttons]);
   const gridRef = useRef<HTMLDivElement | null>(null);
-  const win = useRowWindow(gridRef);
+  const win = useRowWindow(gridRef, top);
   const cell = `(100cqw / ${GRID_COLUMNS})`;
   const shown = layout.tiles.flatMap((t, i) => {
     const near = win ? t.row < win.to && t.row + t.rowSpan >= win.from : i < FIRST_TILES;
@@ -197,7 +219,8 @@ function DashboardBody({ activity, route }: { activity: DashboardActivity; route
     setScrolled(Math.min(top, TOOLBAR_HEIGHT + 1));
   };
   // The header re-renders while it fades; the grid does not need to.
-  const grid = useMemo(() => <DashboardGrid key={gridKey(buttons)} buttons={buttons} />, [buttons]);
+  const top = activity.showsAppBar ? TOOLBAR_HEIGHT : 0;
+  const grid = useMemo(() => <DashboardGrid key={gridKey(buttons)} buttons={buttons} top={top} />, [buttons, top]);
   return (
     <ScreenBackground image={activity.backgroundImage} label={DASHBOARD_LABEL} route={activity.route}>
       {activity.showsAppBar ? (

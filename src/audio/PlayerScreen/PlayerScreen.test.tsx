@@ -185,6 +185,108 @@ describe('the seek bar', () => {
     expect(screen.getByTestId('elapsed').textContent).toBe('00:11');
   });
 
+  describe('with animations (a browser)', () => {
+    interface Made {
+      readonly part: string;
+      readonly keyframes: Keyframe[];
+      readonly options: KeyframeAnimationOptions;
+      cancelled: boolean;
+    }
+    async function animated() {
+      const made: Made[] = [];
+      // 200 s over 400 px.
+      const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+      Object.defineProperty(HTMLElement.prototype, 'animate', {
+        configurable: true,
+        value(this: HTMLElement, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+          const m: Made = { part: this.classList.contains('MuiSlider-thumb') ? 'thumb' : 'track', keyframes, options, cancelled: false };
+          made.push(m);
+          return { cancel: () => void (m.cancelled = true) };
+        },
+      });
+      // The page's clock moves only with the ticks: each tick is on time unless it jumps.
+      let clock = 0;
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+      const p = await playingScope();
+      act(() => p.handler.enginePosition.next(50_000));
+      mount(p.scope, <SeekBar />);
+      const slider = screen.getByRole('slider', { name: 'Playback position' });
+      const thumb = document.querySelector<HTMLElement>('.MuiSlider-thumb')!;
+      const track = document.querySelector<HTMLElement>('.MuiSlider-track')!;
+      const live = () => made.filter((m) => !m.cancelled);
+      const restore = () => {
+        width.mockRestore();
+        now.mockRestore();
+        delete (HTMLElement.prototype as { animate?: unknown }).animate;
+      };
+      const tick = (ms: number, elapsed = 0) => {
+        clock += elapsed;
+        act(() => p.handler.enginePosition.next(ms));
+      };
+      return { ...p, made, live, slider, thumb, track, restore, tick };
+    }
+
+    it('runs the thumb and the track to the end of the track at the speed; ticks on time write nothing but the accessible value', async () => {
+      const a = await animated();
+      try {
+        expect(a.live().map((m) => [m.part, m.keyframes, m.options.duration])).toEqual([
+          ['thumb', [{ translate: '100px 0' }, { translate: '400px 0' }], 150_000],
+          ['track', [{ scale: '0.25 1' }, { scale: '1 1' }], 150_000],
+        ]);
+        expect([a.thumb.style.left, a.track.style.width]).toEqual(['0%', '100%']);
+        const styles = () => [a.thumb.getAttribute('style'), a.track.getAttribute('style')];
+        const before = styles();
+        // Ticks arrive unevenly: a little late or early is still on time.
+        a.tick(50_100, 180);
+        a.tick(50_200, 20);
+        expect(styles()).toEqual(before);
+        expect(a.made).toHaveLength(2);
+        expect(a.slider.getAttribute('aria-valuetext')).toBe('00:50 of 03:20');
+        a.tick(51_000, 800);
+        expect(a.slider.getAttribute('aria-valuenow')).toBe('51000');
+        expect(a.slider.getAttribute('aria-valuetext')).toBe('00:51 of 03:20');
+        expect(a.made).toHaveLength(2);
+      } finally {
+        a.restore();
+      }
+    });
+
+    it.each([
+      ['a seek', async (a: Awaited<ReturnType<typeof animated>>) => a.tick(150_000), '300px 0', 50_000],
+      ['speed 2', async (a: Awaited<ReturnType<typeof animated>>) => act(() => a.scope.controller.setSpeed(2)), '100px 0', 75_000],
+    ])('%s starts the animation again from where the thumb is', async (_n, change, from, duration) => {
+      const a = await animated();
+      try {
+        await change(a);
+        expect(a.made.slice(0, 2).every((m) => m.cancelled)).toBe(true);
+        expect(a.live().map((m) => [m.part, m.keyframes[0], m.options.duration])).toEqual([
+          ['thumb', { translate: from }, duration],
+          ['track', { scale: `${parseFloat(from) / 400} 1` }, duration],
+        ]);
+      } finally {
+        a.restore();
+      }
+    });
+
+    it('buffering holds the thumb where it is; a pause gives the slider back its own placement', async () => {
+      const a = await animated();
+      try {
+        act(() => a.handler.setState({ processingState: 'buffering' }));
+        expect(a.live()).toEqual([]);
+        expect(a.thumb.style.translate).toBe('100px 0');
+        act(() => a.handler.setState({ processingState: 'ready' }));
+        expect(a.live()).toHaveLength(2);
+        a.tick(60_000, 10_000);
+        act(() => a.handler.setState({ playing: false }));
+        expect(a.live()).toEqual([]);
+        expect([a.thumb.style.left, a.track.style.width, a.thumb.style.translate, a.track.style.scale]).toEqual(['30%', '30%', '', '']);
+        expect(a.slider.getAttribute('aria-valuenow')).toBe('60000');
+      } finally {
+        a.restore();
+      }
+    });
+  });
+
   it('counts as zero while the screen is not the active one', async () => {
     const r = rig();
     const controller = r.controller(ROUTE, entries(2));

@@ -1,5 +1,6 @@
 import { addBreadcrumb, captureException, getClient, init, setTag, setUser } from '@sentry/capacitor';
-import { init as reactInit } from '@sentry/react';
+// One hub serves both SDKs: an integration added through either joins the running client.
+import { addIntegration, init as reactInit } from '@sentry/react';
 import type { ErrorReporting } from '../telemetry';
 import { sentryErrorReporting, type SentrySettings } from '../web/errorReporting';
 
@@ -17,5 +18,6 @@ export function nativeErrorReporting(settings: SentrySettings): ErrorReporting {
     setTag,
     captureException,
     addBreadcrumb,
+    addIntegration,
   });
 }

@@ -76,6 +76,8 @@ export function createTestPlatform(overrides: Partial<Platform> = {}, opts: { lo
       },
       setTitle: (t) => void calls.push(`page.title ${t}`),
       setLocale: (tag, dir) => void calls.push(`page.locale ${tag} ${dir}`),
+      // No layout in unit tests.
+      viewportSize: () => ({ width: 0, height: 0 }),
       hideSplash: () => void calls.push('page.hideSplash'),
       setSystemBars: (b) => void calls.push(`page.systemBars ${b.statusBarColour}`),
       showFatal: (m) => void calls.push(`page.fatal ${m}`),

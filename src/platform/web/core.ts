@@ -211,6 +211,7 @@ export function webPageShell(doc: Document = document): PageShell {
       doc.documentElement.lang = tag;
       doc.documentElement.dir = direction;
     },
+    viewportSize: () => ({ width: doc.defaultView?.innerWidth ?? 0, height: doc.defaultView?.innerHeight ?? 0 }),
     hideSplash: () => doc.getElementById('splash')?.remove(),
     setSystemBars: (bars) => {
       let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { keepBreadcrumb, MAX_CONSOLE_BREADCRUMB_CHARS, sentryErrorReporting } from './errorReporting';
+import { keepBreadcrumb, MAX_CONSOLE_BREADCRUMB_CHARS, sentryErrorReporting, splitIntegrations } from './errorReporting';
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.test/7';
 const OPTIONS = { dsn: DSN, release: 'com.trelwick.sabilon+2.0.0+1008@2.77.10', sampleRate: 0.1 };
@@ -15,6 +15,7 @@ function fakeSentry(dsnValid = true) {
     setTag: vi.fn(),
     captureException: vi.fn(),
     addBreadcrumb: vi.fn(),
+    addIntegration: vi.fn(),
   };
   return { sdk, calls };
 }
@@ -28,7 +29,43 @@ describe('Sentry error reporting', () => {
     const { sdk, calls } = fakeSentry();
     const reporting = sentryErrorReporting({ sampleRateOverride: override }, sdk as never);
     await reporting.init(OPTIONS, () => calls.push(['runner']));
-    expect(calls).toEqual([['init', { dsn: DSN, release: OPTIONS.release, sampleRate: rate, beforeBreadcrumb: keepBreadcrumb }], ['runner']]);
+    expect(calls).toEqual([
+      ['init', { dsn: DSN, release: OPTIONS.release, sampleRate: rate, beforeBreadcrumb: keepBreadcrumb, integrations: expect.any(Function) }],
+      ['runner'],
+    ]);
+  });
+
+  it('starts without the listener wrapping and the click breadcrumbs; request breadcrumbs and the session join later', () => {
+    const named = (name: string) => ({ name });
+    const defaults = ['InboundFilters', 'FunctionToString', 'BrowserApiErrors', 'Breadcrumbs', 'GlobalHandlers', 'LinkedErrors', 'Dedupe', 'BrowserSession'];
+    const given = defaults.map(named);
+    const { now, later } = splitIntegrations(given);
+    expect(now.map((i) => i.name)).toEqual(['InboundFilters', 'FunctionToString', 'Breadcrumbs', 'GlobalHandlers', 'LinkedErrors', 'Dedupe']);
+    expect(later.map((i) => i.name)).toEqual(['RequestBreadcrumbs', 'BrowserSession']);
+    // The defaults' own breadcrumbs (clicks included) are replaced, not kept.
+    expect(now[2]).not.toBe(given[3]);
+    expect(typeof now[2].setup).toBe('function');
+    expect(later[1]).toBe(given[7]);
+  });
+
+  it("holds the app's own reports made during start-up until the first screen is up, then sends them and adds the later integrations", async () => {
+    const { sdk } = fakeSentry();
+    let startedUp: (() => void) | null = null;
+    const reporting = sentryErrorReporting({ sampleRateOverride: null, afterStartup: (work) => void (startedUp = work) }, sdk as never);
+    const early = new Error('ads failed');
+    await reporting.init(OPTIONS, () => void reporting.captureException(early, { 'Exception in ads initialization: ': 'Error: ads failed' }));
+    const integrations = (sdk.init.mock.calls[0][0] as { integrations: (d: object[]) => object[] }).integrations;
+    integrations([{ name: 'Breadcrumbs' }, { name: 'BrowserSession' }, { name: 'GlobalHandlers' }]);
+    expect(sdk.captureException).not.toHaveBeenCalled();
+    expect(sdk.addIntegration).not.toHaveBeenCalled();
+
+    startedUp!();
+    expect(sdk.addIntegration.mock.calls.map((c) => (c[0] as { name: string }).name)).toEqual(['RequestBreadcrumbs', 'BrowserSession']);
+    expect(sdk.captureException).toHaveBeenCalledTimes(1);
+    expect(sdk.captureException).toHaveBeenCalledWith(early, expect.objectContaining({ extra: { 'Exception in ads initialization: ': 'Error: ads failed' } }));
+    const late = new Error('navigation failed');
+    await reporting.captureException(late, { exception: 'Error when navigating to about_activity' });
+    expect(sdk.captureException).toHaveBeenLastCalledWith(late, expect.anything());
   });
 
   it('keeps a long console line out of the breadcrumbs, and every other breadcrumb in', () => {

@@ -19,7 +19,8 @@ import { developerLogFlurry } from './flurry';
 import { sentryErrorReporting } from './errorReporting';
 import { webFirebase } from './firebase';
 import { fetchAssets } from './assets';
-import type { AudioEngines, MediaSessionService } from '../audio';
+import type { AudioEngine, AudioEngines, MediaSessionService } from '../audio';
+import { afterNextFrameWhenIdle } from './idle';
 import type { TagReader, TempDirectory } from '../artwork';
 import type { OfflineTracks } from '../offline';
 import type { WebMediaSessionOptions } from './mediaSession';
@@ -30,22 +31,39 @@ import { failScreenOnRequest } from './testFaults';
  * The audio engine and the media session (with RxJS) load with the first player screen, not with
  * the first screen: reading either service starts loading both, and a player reads them when it
  * opens, well before its first play. Only a started session creates engines.
+ *
+ * The first engine is made ahead, once the player is drawn and the page is idle: the tap that
+ * starts playback then only builds the handler around it and calls play().
  */
-export function lazyPlayback(options: WebMediaSessionOptions) {
+export function lazyPlayback(options: WebMediaSessionOptions, whenIdle: (work: () => void) => void = afterNextFrameWhenIdle) {
   let engines: AudioEngines | undefined;
   let loading: Promise<MediaSessionService> | undefined;
+  let session: MediaSessionService | undefined;
+  let spare: AudioEngine<unknown> | null = null;
+  let created = false;
   const load = () =>
-    (loading ??= Promise.all([import('./audioEngine'), import('./mediaSession')]).then(([engine, session]) => {
-      engines = engine.webAudioEngines();
-      return session.webMediaSession(options);
+    (loading ??= Promise.all([import('./audioEngine'), import('./mediaSession')]).then(([engine, sessionModule]) => {
+      const made = (engines = engine.webAudioEngines());
+      whenIdle(() => {
+        if (!created) spare = made.create();
+      });
+      return (session = sessionModule.webMediaSession(options));
     }));
   const audio: AudioEngines = {
-    create: () => {
+    create: <T,>() => {
       if (!engines) throw new Error('An audio engine is asked for before the media session has started');
-      return engines.create();
+      created = true;
+      const ahead = spare;
+      spare = null;
+      // An engine without a source carries no tag yet: it serves any.
+      return ahead ? (ahead as AudioEngine<T>) : engines.create<T>();
     },
   };
-  const mediaSession: MediaSessionService = { start: async (config, factory) => (await load()).start(config, factory) };
+  // Once loaded, a start reaches the session at once: the tap's handler is made and told to play
+  // before the rest of the tap wakes the screen's parts.
+  const mediaSession: MediaSessionService = {
+    start: (config, factory) => (session ? session.start(config, factory) : load().then((s) => s.start(config, factory))),
+  };
   return {
     get audio() {
       void load().catch(() => undefined);
