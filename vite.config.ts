@@ -154,7 +154,14 @@ function offlineSupport() {
       // are cached by the worker when first played, shown or needed.
       // The music icon every player shows is there too: a player played first without a network
       // (its tracks downloaded) still has its picture.
-      globPatterns: ['**/*.{js,css,html}', 'assets/*-latin-[0-9]*.woff2', 'assets/fa-solid-*.woff2', 'favicon.ico', 'packages/audio_utilities/assets/music-icon.png', ...firstScreenPictures()],
+      globPatterns: [
+        '**/*.{js,css,html}',
+        'assets/*-latin-[0-9]*.woff2',
+        'assets/fa-solid-*.woff2',
+        'favicon.ico',
+        'packages/audio_utilities/assets/music-icon.png',
+        ...firstScreenPictures(),
+      ],
       // Left to run-time caching: native-shell code (with the plugins' web fallbacks) never runs
       // in a browser, Firebase loads after the first screen, and the tag worker with its parsers
       // only when a player looks for a track's picture.
@@ -166,7 +173,13 @@ function offlineSupport() {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), packagedFontFaces(), generatedContent(loadEnv(mode, process.cwd(), 'VITE_')), pageShell(loadEnv(mode, process.cwd(), 'VITE_')), offlineSupport()],
+  plugins: [
+    react(),
+    packagedFontFaces(),
+    generatedContent(loadEnv(mode, process.cwd(), 'VITE_')),
+    pageShell(loadEnv(mode, process.cwd(), 'VITE_')),
+    offlineSupport(),
+  ],
   // e2e builds carry their own settings (.env.e2e); nothing else differs.
   envPrefix: 'VITE_',
   // RxJS's ES2015 build: native classes, no tslib helpers (its default export is ES5).

@@ -10,7 +10,13 @@ import { parseBuffer } from 'music-metadata';
 import { createServer } from 'vite';
 
 const RUNS = Number(process.argv[2] ?? 15);
-const vite = await createServer({ configFile: false, logLevel: 'error', server: { middlewareMode: true }, appType: 'custom', optimizeDeps: { noDiscovery: true } });
+const vite = await createServer({
+  configFile: false,
+  logLevel: 'error',
+  server: { middlewareMode: true },
+  appType: 'custom',
+  optimizeDeps: { noDiscovery: true },
+});
 const { ArtworkExtractor } = await vite.ssrLoadModule('/src/audio/artwork/ArtworkExtractor.ts');
 const { firstPictureOf } = await vite.ssrLoadModule('/src/platform/web/tagWorker.ts');
 
@@ -133,9 +139,16 @@ const time = async (fn, runs) => {
   return { ms: median(ts), result };
 };
 
-const picture = (await new ArtworkExtractor({
-  assets: fsAssets({ bytes: 0 }), tempDirectory: null, tagReader: { firstPicture: firstPictureOf }, handler: () => null, reportFailure: () => undefined,
-}).readTag(first.path).then((t) => firstPictureOf(t))) ?? new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+const picture =
+  (await new ArtworkExtractor({
+    assets: fsAssets({ bytes: 0 }),
+    tempDirectory: null,
+    tagReader: { firstPicture: firstPictureOf },
+    handler: () => null,
+    reportFailure: () => undefined,
+  })
+    .readTag(first.path)
+    .then((t) => firstPictureOf(t))) ?? new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
 console.log(`\nTags of tiny frames with the picture last (median of ${RUNS} runs for the app's reader, 1 run for the reference)`);
 for (const mib of [0.5, 1, 2, 8]) {
   const { tag, frames } = tinyFrameTag(Math.round(mib * 1024 * 1024), Buffer.from(picture));
@@ -144,7 +157,9 @@ for (const mib of [0.5, 1, 2, 8]) {
   const ref = mib <= 2 ? await time(() => parseBuffer(tag, { mimeType: 'audio/mpeg', size: tag.length }, { duration: false, skipPostHeaders: true }), 1) : null;
   console.log(
     `  ${String(mib).padStart(3)} MiB, ${String(frames).padStart(7)} frames: app reader ${app.ms.toFixed(2).padStart(8)} ms (picture: ${app.result ? 'yes' : 'no, past the frame bound'})` +
-      (ref ? `   music-metadata ${ref.ms.toFixed(0).padStart(7)} ms (picture: ${ref.result.common.picture?.length ? 'yes' : 'no'})` : '   music-metadata not run'),
+      (ref
+        ? `   music-metadata ${ref.ms.toFixed(0).padStart(7)} ms (picture: ${ref.result.common.picture?.length ? 'yes' : 'no'})`
+        : '   music-metadata not run'),
   );
 }
 await vite.close();

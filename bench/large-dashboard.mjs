@@ -40,7 +40,10 @@ async function measure(dist) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   // No interstitial in front of the player.
   await context.addInitScript(() => localStorage.setItem('velkora.testAdNetwork', JSON.stringify({ fail: true })));
-  await context.route((url) => !url.href.startsWith(base), (route) => route.fulfill({ status: 503, body: 'offline' }));
+  await context.route(
+    (url) => !url.href.startsWith(base),
+    (route) => route.fulfill({ status: 503, body: 'offline' }),
+  );
   const page = await context.newPage();
   const out = { open: [], next: [], tiles: 0 };
   for (let i = 0; i < RUNS; i++) {
@@ -86,7 +89,9 @@ await browser.close();
 console.log(`Large dashboard, median of ${RUNS} runs (Chromium, 390x844)`);
 for (const items of SIZES) {
   const r = results[items];
-  console.log(`  ${String(items).padStart(6)} items: open ${median(r.open).toFixed(1).padStart(8)} ms   tap to next screen ${median(r.next).toFixed(1).padStart(8)} ms   tiles in the DOM: ${r.tiles}`);
+  console.log(
+    `  ${String(items).padStart(6)} items: open ${median(r.open).toFixed(1).padStart(8)} ms   tap to next screen ${median(r.next).toFixed(1).padStart(8)} ms   tiles in the DOM: ${r.tiles}`,
+  );
 }
 const [big, small] = SIZES.map((n) => results[n]);
 console.log(`  ratio 10,000 / 11: open ${(median(big.open) / median(small.open)).toFixed(2)}x   tap ${(median(big.next) / median(small.next)).toFixed(2)}x`);

@@ -88,7 +88,14 @@ async function scroll(page, cdp, box) {
     const bench = window.__bench;
     bench.on = false;
     const seconds = (performance.now() - bench.start) / 1000;
-    return { fps: bench.frames / seconds, seconds, gap: bench.gaps, long: bench.long.length, longest: Math.max(0, ...bench.long), scrolled: document.querySelector(sel).scrollTop };
+    return {
+      fps: bench.frames / seconds,
+      seconds,
+      gap: bench.gaps,
+      long: bench.long.length,
+      longest: Math.max(0, ...bench.long),
+      scrolled: document.querySelector(sel).scrollTop,
+    };
   }, '[data-part="track-list"] > div');
 }
 

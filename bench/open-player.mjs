@@ -22,13 +22,20 @@ let dist = process.env.BENCH_DIST;
 if (!dist) {
   const content = JSON.parse(readFileSync('src/content/sabilon.json', 'utf8'));
   const packaged = content.routes.find((r) => r.activity.route === SIZES[0].route).activity.playlist;
-  const many = (n) => Array.from({ length: n }, (_, i) => ({ ...packaged[i % packaged.length], title: `${String(i + 1).padStart(5, '0')}_${packaged[i % packaged.length].title}` }));
+  const many = (n) =>
+    Array.from({ length: n }, (_, i) => ({
+      ...packaged[i % packaged.length],
+      title: `${String(i + 1).padStart(5, '0')}_${packaged[i % packaged.length].title}`,
+    }));
   for (const { tracks, route } of SIZES) content.routes.find((r) => r.activity.route === route).activity.playlist = many(tracks);
   const dir = mkdtempSync(join(tmpdir(), 'open-player-bench-'));
   const file = join(dir, 'content.json');
   writeFileSync(file, JSON.stringify(content));
   dist = join(dir, 'dist');
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, CONTENT: file } });
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, CONTENT: file },
+  });
 }
 
 const server = await preview({ configFile: false, logLevel: 'warn', build: { outDir: dist }, preview: { host: '127.0.0.1', port: 0 } });
@@ -37,32 +44,42 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 // No interstitial in front of the player.
 await context.addInitScript(() => localStorage.setItem('velkora.testAdNetwork', JSON.stringify({ fail: true })));
-await context.route((url) => !url.href.startsWith(base), (route) => route.fulfill({ status: 503, body: 'offline' }));
+await context.route(
+  (url) => !url.href.startsWith(base),
+  (route) => route.fulfill({ status: 503, body: 'offline' }),
+);
 
 async function run(page, route) {
   await page.goto(base + LIST);
   await page.locator(`[data-page-route="${LIST}"] [aria-label="Dashboard page"]`).waitFor();
   await page.waitForTimeout(300);
-  return page.evaluate(async ({ list, route }) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-    const until = async (test) => {
-      while (!test()) await frame();
-      return performance.now();
-    };
-    const target = document.querySelector(`[data-page-route="${list}"]`);
-    const buttons = [...target.querySelectorAll('button')];
-    const page = () => document.querySelector(`[data-page-route="${route}"]`);
-    // The dashboard's buttons are in playlist order: the first two players.
-    const button = buttons.find((b) => b.textContent.trim() === (route.startsWith('/audioplayer_') ? 'Idris Valmorane' : 'Harun Teskavel'));
-    const t0 = performance.now();
-    button.click();
-    const opened = await until(() => page()?.querySelector('[data-testid="track-title"]')?.textContent);
-    const t1 = performance.now();
-    page().querySelector('[aria-label="Show track list"]').click();
-    const listed = await until(() => page().querySelector('[data-part="track-list"] [data-index="0"]') && page().querySelector('[data-part="track-list"]').getBoundingClientRect().height > 200);
-    const rows = page().querySelectorAll('[data-part="track-list"] [data-index]').length;
-    return { open: opened - t0, list: listed - t1, rows };
-  }, { list: LIST, route });
+  return page.evaluate(
+    async ({ list, route }) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+      const until = async (test) => {
+        while (!test()) await frame();
+        return performance.now();
+      };
+      const target = document.querySelector(`[data-page-route="${list}"]`);
+      const buttons = [...target.querySelectorAll('button')];
+      const page = () => document.querySelector(`[data-page-route="${route}"]`);
+      // The dashboard's buttons are in playlist order: the first two players.
+      const button = buttons.find((b) => b.textContent.trim() === (route.startsWith('/audioplayer_') ? 'Idris Valmorane' : 'Harun Teskavel'));
+      const t0 = performance.now();
+      button.click();
+      const opened = await until(() => page()?.querySelector('[data-testid="track-title"]')?.textContent);
+      const t1 = performance.now();
+      page().querySelector('[aria-label="Show track list"]').click();
+      const listed = await until(
+        () =>
+          page().querySelector('[data-part="track-list"] [data-index="0"]') &&
+          page().querySelector('[data-part="track-list"]').getBoundingClientRect().height > 200,
+      );
+      const rows = page().querySelectorAll('[data-part="track-list"] [data-index]').length;
+      return { open: opened - t0, list: listed - t1, rows };
+    },
+    { list: LIST, route },
+  );
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -79,7 +79,10 @@ async function openAndTap(browser, p, rate) {
 
 /** Plays for the window and returns the main-thread deltas scaled to 30 s. */
 async function playWindow(p, { page, cdp }) {
-  await page.waitForFunction(() => window.__bench.media && !window.__bench.media.paused && window.__bench.media.currentTime > 0.2, null, { timeout: 30_000, polling: 250 });
+  await page.waitForFunction(() => window.__bench.media && !window.__bench.media.paused && window.__bench.media.currentTime > 0.2, null, {
+    timeout: 30_000,
+    polling: 250,
+  });
   await page.waitForTimeout(1000);
   const before = await mainThread(cdp);
   const audioBefore = await page.evaluate(() => window.__bench.media.currentTime);
@@ -125,7 +128,15 @@ try {
     ['layouts', '  layouts (count)', (x) => Math.round(x).toLocaleString('en-US')],
     ['styles', '  style recalculations (count)', (x) => Math.round(x).toLocaleString('en-US')],
   ]) {
-    rows.push([label, fmt(w(app, 1, key)), fmt(w(bare, 1, key)), ratio(w(app, 1, key), w(bare, 1, key)), fmt(w(app, 4, key)), fmt(w(bare, 4, key)), ratio(w(app, 4, key), w(bare, 4, key))]);
+    rows.push([
+      label,
+      fmt(w(app, 1, key)),
+      fmt(w(bare, 1, key)),
+      ratio(w(app, 1, key), w(bare, 1, key)),
+      fmt(w(app, 4, key)),
+      fmt(w(bare, 4, key)),
+      ratio(w(app, 4, key), w(bare, 4, key)),
+    ]);
   }
   rows.push(['share of a core', core(app, 1), core(bare, 1), '', core(app, 4), core(bare, 4), '']);
   table(rows);
@@ -138,7 +149,9 @@ try {
   ]);
   if (RUNS > 1) {
     const every = (xs) => xs.map((x) => Math.round(x)).join(', ');
-    console.log(`  every run, app: busy per 30 s at 1× ${every(app.at[1].window.map((x) => x.task))} ms, at 4× ${every(app.at[4].window.map((x) => x.task))} ms; taps at 4× ${every(app.at[4].tap)} ms`);
+    console.log(
+      `  every run, app: busy per 30 s at 1× ${every(app.at[1].window.map((x) => x.task))} ms, at 4× ${every(app.at[4].window.map((x) => x.task))} ms; taps at 4× ${every(app.at[4].tap)} ms`,
+    );
   }
 } finally {
   await browser.close();

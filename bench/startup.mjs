@@ -132,7 +132,12 @@ async function visit(browser, p) {
   await context.close();
   // A navigation may start a new renderer whose counters start at zero.
   const since = (m) => (m.task >= before.task ? minus(m, before) : m);
-  return { tile: tileAt, cpuTile: since(atTile).task, cpuIdle: since(last).task, observed: [...new Set(loaded)].reduce((n, path) => n + gzipOf(p.dir, path), 0) };
+  return {
+    tile: tileAt,
+    cpuTile: since(atTile).task,
+    cpuIdle: since(last).task,
+    observed: [...new Set(loaded)].reduce((n, path) => n + gzipOf(p.dir, path), 0),
+  };
 }
 
 const browser = await launch();
@@ -151,15 +156,53 @@ try {
   console.log(`First screen, Chromium ${browser.version()}, ${390}x${844}, CPU ${CPU}x, slow 4G; median of ${RUNS} cold visits`);
   table([
     ['figure', 'app', 'hello', 'static', 'app/hello', 'goal'],
-    ['critical-path JS + CSS, gzip (index.html + static imports)', kb(staticPath(app)), kb(staticPath(hello)), kb(0), ratio(staticPath(app), staticPath(hello)), '≤ 170 KB'],
-    ['JS + CSS complete before the tile, gzip (observed)', kb(median(app.observed)), kb(median(hello.observed)), kb(median(stat.observed)), ratio(median(app.observed), median(hello.observed)), ''],
-    ['navigation -> first tile', ms(median(app.tile)), ms(median(hello.tile)), ms(median(stat.tile)), ratio(median(app.tile), median(hello.tile)), '≤ 1.5× hello'],
-    ['start-up CPU (main thread busy) until idle', ms(median(app.cpuIdle)), ms(median(hello.cpuIdle)), ms(median(stat.cpuIdle)), ratio(median(app.cpuIdle), median(hello.cpuIdle)), '≤ 1.3× hello'],
-    ['start-up CPU (main thread busy) until the tile', ms(median(app.cpuTile)), ms(median(hello.cpuTile)), ms(median(stat.cpuTile)), ratio(median(app.cpuTile), median(hello.cpuTile)), ''],
+    [
+      'critical-path JS + CSS, gzip (index.html + static imports)',
+      kb(staticPath(app)),
+      kb(staticPath(hello)),
+      kb(0),
+      ratio(staticPath(app), staticPath(hello)),
+      '≤ 170 KB',
+    ],
+    [
+      'JS + CSS complete before the tile, gzip (observed)',
+      kb(median(app.observed)),
+      kb(median(hello.observed)),
+      kb(median(stat.observed)),
+      ratio(median(app.observed), median(hello.observed)),
+      '',
+    ],
+    [
+      'navigation -> first tile',
+      ms(median(app.tile)),
+      ms(median(hello.tile)),
+      ms(median(stat.tile)),
+      ratio(median(app.tile), median(hello.tile)),
+      '≤ 1.5× hello',
+    ],
+    [
+      'start-up CPU (main thread busy) until idle',
+      ms(median(app.cpuIdle)),
+      ms(median(hello.cpuIdle)),
+      ms(median(stat.cpuIdle)),
+      ratio(median(app.cpuIdle), median(hello.cpuIdle)),
+      '≤ 1.3× hello',
+    ],
+    [
+      'start-up CPU (main thread busy) until the tile',
+      ms(median(app.cpuTile)),
+      ms(median(hello.cpuTile)),
+      ms(median(stat.cpuTile)),
+      ratio(median(app.cpuTile), median(hello.cpuTile)),
+      '',
+    ],
   ]);
   if (RUNS > 1) console.log(`  tile times of the app, every run: ${app.tile.map((t) => Math.round(t)).join(', ')} ms`);
   const cache = precache(dist);
-  const types = Object.entries(cache.byType).sort((a, b) => b[1] - a[1]).map(([t, n]) => `${t} ${kb(n)}`).join(', ');
+  const types = Object.entries(cache.byType)
+    .sort((a, b) => b[1] - a[1])
+    .map(([t, n]) => `${t} ${kb(n)}`)
+    .join(', ');
   console.log(`Service worker precache of a first visit (background): ${cache.entries} files, ${(cache.bytes / 1e6).toFixed(2)} MB (${types}); goal ≤ 1.5 MB`);
 } finally {
   await browser.close();

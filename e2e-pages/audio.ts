@@ -61,10 +61,7 @@ const probe: Probe = {
   async start(entries, index) {
     const tracks = await buildTracks(entries);
     notifier.claim('/audioplayer_test');
-    const handler = await platform.mediaSession.start(
-      MEDIA_SESSION_CONFIG,
-      () => new BackgroundAudioHandler(platform.audio, notifier, index, tracks),
-    );
+    const handler = await platform.mediaSession.start(MEDIA_SESSION_CONFIG, () => new BackgroundAudioHandler(platform.audio, notifier, index, tracks));
     probe.handler = handler;
     handler.errors.subscribe((e) => probe.errors.push(e));
     handler.engine.position.subscribe((ms) => probe.positions.push({ at: performance.now(), ms }));

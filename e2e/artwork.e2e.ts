@@ -8,7 +8,6 @@ import type { Page } from 'playwright-core';
 import { openTestPage, sharedSession } from './harness';
 import { apic, frameBytes, HTML, id3v2, type FrameSpec } from '../src/platform/id3.fixtures';
 
-
 /** A fresh browser on the test page, for one describe block. */
 function testPage(): () => Page {
   const session = sharedSession({}, (s) => openTestPage(s.page));
@@ -20,10 +19,13 @@ const picture = (mime: string, data: Uint8Array): FrameSpec => ({ id: 'APIC', bo
 
 /** The picture the app's worker reads from `tag`, as numbers, or null. */
 const firstPicture = (page: Page, tag: Uint8Array) =>
-  page.evaluate(async (bytes) => {
-    const found: Uint8Array | null = await (window as any).audioProbe.platform.tagReader.firstPicture(new Uint8Array(bytes));
-    return found ? [...found] : null;
-  }, [...tag]);
+  page.evaluate(
+    async (bytes) => {
+      const found: Uint8Array | null = await (window as any).audioProbe.platform.tagReader.firstPicture(new Uint8Array(bytes));
+      return found ? [...found] : null;
+    },
+    [...tag],
+  );
 
 describe('the tag reader on its worker', () => {
   const page = testPage();
@@ -33,7 +35,11 @@ describe('the tag reader on its worker', () => {
     ['a PNG picture in a tag unsynchronised whole', id3v2({ version: 3, flags: 0x80, frames: [picture('image/png', ICON)] }), ICON],
     ['an HTML page', id3v2({ version: 3, frames: [picture('text/html', HTML)] }), null],
     ['the first 64 bytes of a PNG: its signature, but no image', id3v2({ version: 3, frames: [picture('image/png', ICON.subarray(0, 64))] }), null],
-    ['a PNG with its pixel data overwritten', id3v2({ version: 4, frames: [picture('image/png', new Uint8Array([...ICON.subarray(0, 33), ...new Uint8Array(ICON.length - 33).fill(0x5a)]))] }), null],
+    [
+      'a PNG with its pixel data overwritten',
+      id3v2({ version: 4, frames: [picture('image/png', new Uint8Array([...ICON.subarray(0, 33), ...new Uint8Array(ICON.length - 33).fill(0x5a)]))] }),
+      null,
+    ],
   ])('%s', async (_name, tag, expected) => {
     const found = await firstPicture(page(), tag);
     expect(found === null ? null : new Uint8Array(found)).toEqual(expected);

@@ -40,8 +40,7 @@ async function openProbe(): Promise<Session> {
   return session;
 }
 
-const start = (page: Page, entries: Entry[], index: number) =>
-  page.evaluate(([e, i]) => (window as any).audioProbe.start(e, i), [entries, index] as const);
+const start = (page: Page, entries: Entry[], index: number) => page.evaluate(([e, i]) => (window as any).audioProbe.start(e, i), [entries, index] as const);
 
 /** Moves close to the end of the current item. */
 async function nearEnd(page: Page, leftMs: number): Promise<void> {
@@ -165,7 +164,9 @@ describe('failures', () => {
       expect(s.item).toBe('x.mp3');
       expect(s.playing).toBe(false);
       expect(s.processingState).toBe('idle');
-      expect(await page.evaluate(() => (window as any).audioProbe.errors)).toEqual([{ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' }]);
+      expect(await page.evaluate(() => (window as any).audioProbe.errors)).toEqual([
+        { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' },
+      ]);
     } finally {
       await session.close();
     }

@@ -8,8 +8,7 @@ import { HOME, LIST, ONLINE, PACKAGED_MP3, page$ } from './routes';
 
 const DIST = process.env.E2E_DIST ?? 'dist-e2e';
 
-const files = (dir: string): string[] =>
-  readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? files(join(dir, f)) : [join(dir, f)]));
+const files = (dir: string): string[] => readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? files(join(dir, f)) : [join(dir, f)]));
 
 describe('the app under its Content-Security-Policy', () => {
   const streamed: string[] = [];
@@ -39,7 +38,9 @@ describe('the app under its Content-Security-Policy', () => {
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self';");
     expect(policy).toMatch(/media-src 'self' blob: https: http:\/\/archive\.org http:\/\/\*\.archive\.org;/);
-    expect(policy).toMatch(/connect-src 'self' blob: https:\/\/\S+ http:\/\/127\.0\.0\.1:47291 https:\/\/archive\.org https:\/\/\*\.archive\.org http:\/\/archive\.org http:\/\/\*\.archive\.org;/);
+    expect(policy).toMatch(
+      /connect-src 'self' blob: https:\/\/\S+ http:\/\/127\.0\.0\.1:47291 https:\/\/archive\.org https:\/\/\*\.archive\.org http:\/\/archive\.org http:\/\/\*\.archive\.org;/,
+    );
     expect(policy).toContain("object-src 'none'");
   });
 
@@ -51,7 +52,9 @@ describe('the app under its Content-Security-Policy', () => {
     await player.getByTestId('track-title').waitFor();
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __played: HTMLMediaElement[] }).__played.some((m) => !m.paused && m.currentTime > 0.3)), { timeout: 20_000 })
+      .poll(() => page.evaluate(() => (window as unknown as { __played: HTMLMediaElement[] }).__played.some((m) => !m.paused && m.currentTime > 0.3)), {
+        timeout: 20_000,
+      })
       .toBe(true);
     expect(streamed.some((u) => u.endsWith('001-Al-Fatihah.mp3'))).toBe(true);
     await player.getByRole('button', { name: 'Pause', exact: true }).click();

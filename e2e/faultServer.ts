@@ -68,7 +68,11 @@ export async function startFaultServer(timings: Partial<FaultTimings> = {}): Pro
   };
 
   const serve = (req: IncomingMessage, res: ServerResponse, body: Buffer, ranges: boolean, cors = true) => {
-    const headers: Record<string, string | number> = { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store', ...(cors ? { 'Access-Control-Allow-Origin': '*' } : {}) };
+    const headers: Record<string, string | number> = {
+      'Content-Type': 'audio/mpeg',
+      'Cache-Control': 'no-store',
+      ...(cors ? { 'Access-Control-Allow-Origin': '*' } : {}),
+    };
     const range = ranges ? parseRange(req.headers.range, body.length) : null;
     if (ranges) headers['Accept-Ranges'] = 'bytes';
     if (range) {

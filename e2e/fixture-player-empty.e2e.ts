@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { baseUrl, sharedSession, shot } from './harness';
 import { PACKAGED } from './routes';
 
-
 describe('a player without tracks', () => {
   const s = sharedSession();
 

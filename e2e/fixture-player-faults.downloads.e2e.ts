@@ -84,8 +84,7 @@ const action = (page: Page) => player(page, ONLINE).locator('header [data-action
 const dialog = (page: Page) => page.getByRole('dialog');
 const label = (page: Page) => action(page).getAttribute('aria-label');
 const phase = (page: Page) => action(page).getAttribute('data-phase');
-const cached = (page: Page) =>
-  page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname).sort(), CACHE);
+const cached = (page: Page) => page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname).sort(), CACHE);
 const marked = (page: Page) => player(page, ONLINE).locator('[data-part="track-list"] [data-index]:has([aria-label="On this device"])');
 
 async function openDialog(page: Page): Promise<void> {
@@ -167,7 +166,8 @@ describe('downloading a web playlist for offline listening', () => {
     expect(await label(page)).toBe('Download for offline (8 of 10 tracks on this device)');
     expect(await cached(page)).toEqual(STORED_FILES);
     // Each finished track once; the cancelled one and the one the reload cut short twice.
-    for (const path of ['/good/000.mp3', '/good/001.mp3', '/good/003.mp3', '/cut/007.mp3', '/norange/008.mp3', '/late/009.mp3']) expect(s.gets.get(path), path).toBe(1);
+    for (const path of ['/good/000.mp3', '/good/001.mp3', '/good/003.mp3', '/cut/007.mp3', '/norange/008.mp3', '/late/009.mp3'])
+      expect(s.gets.get(path), path).toBe(1);
     expect(s.gets.get('/slow/004.mp3')).toBe(2);
     expect(s.gets.get('/good/006.mp3')).toBe(2);
     // A failure is tried once per run, never again within one: the missing file in all three
@@ -283,7 +283,9 @@ describe('the download in a right-to-left locale', () => {
     await page.screenshot({ path: shot('offline-rtl-action') });
     const release = s.hold('/good/006.mp3');
     await openDialog(page);
-    await dialog(page).getByText(/^Space needed: /).waitFor();
+    await dialog(page)
+      .getByText(/^Space needed: /)
+      .waitFor();
     await page.screenshot({ path: shot('offline-rtl-confirm') });
     await dialog(page).getByRole('button', { name: 'Download', exact: true }).click();
     await expect.poll(() => label(page), { timeout: 15_000 }).toBe('Downloading for offline: 6 of 10 tracks');

@@ -23,7 +23,18 @@ const ROWS = {
   norange: 8,
   late: 9,
 } as const;
-const FILES = ['/good/000.mp3', '/good/001.mp3', '/missing/002.mp3', '/good/003.mp3', '/slow/004.mp3', '/never/005.mp3', '/good/006.mp3', '/cut/007.mp3', '/norange/008.mp3', '/late/009.mp3'];
+const FILES = [
+  '/good/000.mp3',
+  '/good/001.mp3',
+  '/missing/002.mp3',
+  '/good/003.mp3',
+  '/slow/004.mp3',
+  '/never/005.mp3',
+  '/good/006.mp3',
+  '/cut/007.mp3',
+  '/norange/008.mp3',
+  '/late/009.mp3',
+];
 
 let server: FaultServer;
 beforeAll(async () => {
@@ -51,7 +62,8 @@ const audio = (page: Page) =>
     const el = [...(window as unknown as { __audio: HTMLAudioElement[] }).__audio].reverse().find((e) => !e.muted);
     return el ? { paused: el.paused, time: el.currentTime, rate: el.playbackRate, loop: el.loop, src: el.src } : null;
   });
-const mediaSession = (page: Page) => page.evaluate(() => ({ state: navigator.mediaSession.playbackState, title: navigator.mediaSession.metadata?.title ?? null }));
+const mediaSession = (page: Page) =>
+  page.evaluate(() => ({ state: navigator.mediaSession.playbackState, title: navigator.mediaSession.metadata?.title ?? null }));
 
 /** Opens the web player from the list dashboard. */
 async function openOnline(page: Page): Promise<ReturnType<typeof controls>> {

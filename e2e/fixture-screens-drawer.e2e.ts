@@ -8,10 +8,13 @@ import { HOME, LIST, PACKAGED, page$ } from './routes';
 
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.trelwick.sabilon';
 const box = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height };
-  });
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
 
 describe('drawer, overflow menu and language button', () => {
   const s = sharedSession({ permissions: ['clipboard-read', 'clipboard-write'] }, async (s) => {
@@ -100,9 +103,9 @@ describe('drawer, overflow menu and language button', () => {
     expect(await about.locator('[data-action]').count()).toBe(0);
     expect(await about.locator('[data-about-tint]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.45)');
     // Over the tint, the texts that are dark in the theme (black, the dark blue accent) turn white.
-    const colours = await about.locator('[data-about-scroll] p, [data-about-scroll] h2, [data-about-scroll] button').evaluateAll((els) =>
-      els.filter((e) => e.textContent).map((e) => [e.textContent, getComputedStyle(e).color]),
-    );
+    const colours = await about
+      .locator('[data-about-scroll] p, [data-about-scroll] h2, [data-about-scroll] button')
+      .evaluateAll((els) => els.filter((e) => e.textContent).map((e) => [e.textContent, getComputedStyle(e).color]));
     expect(colours.map(([t]) => t)).toEqual(['VERSION 2.77.10 / 2.0.0', 'Sabilon', 'Trelwick', "DEVELOPER'S PAGE (AD)"]);
     expect(new Set(colours.map(([, c]) => c))).toEqual(new Set(['rgb(255, 255, 255)']));
     await page.waitForTimeout(300);
@@ -124,10 +127,12 @@ describe('the drawer with the device in Arabic', () => {
     await menu.click();
     const drawer = page.locator('.MuiDrawer-paper').filter({ visible: true });
     await drawer.waitFor();
-    await expect.poll(async () => {
-      const b = await drawer.boundingBox();
-      return b ? Math.round(b.x + b.width) : null;
-    }).toBe(PHONE.width);
+    await expect
+      .poll(async () => {
+        const b = await drawer.boundingBox();
+        return b ? Math.round(b.x + b.width) : null;
+      })
+      .toBe(PHONE.width);
     await page.waitForTimeout(300);
     await page.screenshot({ path: shot('screens-fixture-arabic-drawer') });
   });

@@ -62,7 +62,12 @@ describe('back after a reload', () => {
 
     await page.reload();
     await page.locator(`${page$('/about')} [aria-label="About page"]`).waitFor();
-    expect(await page.locator('[data-page-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-page-route')))).toEqual([HOME, LIST, PACKAGED, '/about']);
+    expect(await page.locator('[data-page-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-page-route')))).toEqual([
+      HOME,
+      LIST,
+      PACKAGED,
+      '/about',
+    ]);
 
     // A reload one level down keeps the same order.
     await page.goBack();

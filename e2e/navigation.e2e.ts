@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { baseUrl, sharedSession } from './harness';
 import { HOME, LIST, PACKAGED } from './routes';
 
-
 describe('route stack in the browser', () => {
   const s = sharedSession();
 

@@ -12,19 +12,23 @@ const MP3_BYTES = readFileSync(`public${MP3}`);
 const cached = (s: Session, path: string) => s.page.evaluate(async (url) => (await caches.match(new URL(url, location.href).href)) !== undefined, path);
 
 describe('offline after the first visit', () => {
-  const s = sharedSession({}, async (s) => {
-    const { page } = s;
-    await page.goto(baseUrl() + '/');
-    await page.locator(`[data-page-route="${HOME}"]`).waitFor();
-    // Controlled and fully installed: the precache holds the app shell from here on.
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
-    await page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.ready;
-      if (reg.active?.state !== 'activated') {
-        await new Promise<void>((resolve) => reg.active?.addEventListener('statechange', () => reg.active?.state === 'activated' && resolve()));
-      }
-    });
-  }, 60_000);
+  const s = sharedSession(
+    {},
+    async (s) => {
+      const { page } = s;
+      await page.goto(baseUrl() + '/');
+      await page.locator(`[data-page-route="${HOME}"]`).waitFor();
+      // Controlled and fully installed: the precache holds the app shell from here on.
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+      await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        if (reg.active?.state !== 'activated') {
+          await new Promise<void>((resolve) => reg.active?.addEventListener('statechange', () => reg.active?.state === 'activated' && resolve()));
+        }
+      });
+    },
+    60_000,
+  );
 
   it('stores a packaged recitation when it first plays, not before; then the network goes', async () => {
     const { page } = s;
@@ -47,7 +51,14 @@ describe('offline after the first visit', () => {
     await page.locator(`[data-page-route="${HOME}"]`).waitFor({ state: 'attached' });
     await page.locator(`[data-page-route="${top}"]`).waitFor();
     // The network is really gone: anything not precached fails.
-    expect(await page.evaluate(() => fetch('/not-precached.txt').then(() => 'fetched', () => 'failed'))).toBe('failed');
+    expect(
+      await page.evaluate(() =>
+        fetch('/not-precached.txt').then(
+          () => 'fetched',
+          () => 'failed',
+        ),
+      ),
+    ).toBe('failed');
     expect(pageErrors(s)).toEqual([]);
   });
 
@@ -77,7 +88,16 @@ describe('offline after the first visit', () => {
 
   it('a packaged recitation that never played or showed its picture is not there offline', async () => {
     expect(await cached(s, UNPLAYED)).toBe(false);
-    expect(await s.page.evaluate((url) => fetch(url).then((r) => r.status, () => 'failed'), UNPLAYED)).toBe('failed');
+    expect(
+      await s.page.evaluate(
+        (url) =>
+          fetch(url).then(
+            (r) => r.status,
+            () => 'failed',
+          ),
+        UNPLAYED,
+      ),
+    ).toBe('failed');
   });
 
   it('the player plays the recitation played before again after an offline reload, and seeks in it', async () => {

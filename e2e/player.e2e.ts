@@ -215,7 +215,9 @@ describe('the packaged player', () => {
     const c = controls(player(page));
     await listTo(page, c, 'open');
     await c.rows.last().scrollIntoViewIfNeeded();
-    await player(page).locator('[data-part="track-list"] > div').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await player(page)
+      .locator('[data-part="track-list"] > div')
+      .evaluate((el) => (el.scrollTop = el.scrollHeight));
     await player(page).locator('[data-part="track-list"] [data-index="47"]').click();
     await listTo(page, c, 'closed');
     await expect.poll(() => c.title.textContent()).toBe('073_Al_Muzzammil');

@@ -44,10 +44,13 @@ const kept = (page: Page) =>
   }, KEY);
 /** Stores `text` under the player's key before the app starts. */
 async function storeBeforeStart(s: Session, text: string): Promise<void> {
-  await s.context.addInitScript(([key, value]) => {
-    if (!sessionStorage.getItem('stored')) localStorage.setItem(key, value);
-    sessionStorage.setItem('stored', '1');
-  }, [KEY, text] as const);
+  await s.context.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('stored')) localStorage.setItem(key, value);
+      sessionStorage.setItem('stored', '1');
+    },
+    [KEY, text] as const,
+  );
 }
 
 const offer = (page: Page) => page.getByRole('alert').filter({ hasText: /^Continue / });
@@ -72,7 +75,6 @@ describe('continuing where the listener left off', () => {
       const record = await kept(page);
       expect(record).toMatchObject({ uri: NUH, index: 1, finished: false });
       expect(Math.abs(record!.positionMs - (await element(page))!.time * 1000)).toBeLessThan(300);
-
 
       await page.reload();
       await expect.poll(() => c.title.textContent()).toBe('072_Al_Jin');
@@ -103,7 +105,7 @@ describe('continuing where the listener left off', () => {
       await watchStarts(s);
       await storeBeforeStart(s, NUH_AT_5S);
     });
-    it('play starts the screen\'s own selection as it always has, and the offer goes', async () => {
+    it("play starts the screen's own selection as it always has, and the offer goes", async () => {
       const { page } = s;
       await page.goto(baseUrl() + PACKAGED);
       const c = controls(player(page));
@@ -118,7 +120,18 @@ describe('continuing where the listener left off', () => {
   });
 
   describe.each([
-    ['a finished playlist', JSON.stringify(JSON.stringify({ uri: 'asset:///downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575366533.mp3', index: LAST, positionMs: 0, finished: true })), true],
+    [
+      'a finished playlist',
+      JSON.stringify(
+        JSON.stringify({
+          uri: 'asset:///downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575366533.mp3',
+          index: LAST,
+          positionMs: 0,
+          finished: true,
+        }),
+      ),
+      true,
+    ],
     ['a damaged stored value', '{"uri":"asset:///x', false],
     ['a foreign value', JSON.stringify(JSON.stringify({ uri: NUH, index: 'one', positionMs: 3000, finished: false })), false],
   ])('for %s', (_name, text, stays) => {
@@ -158,7 +171,15 @@ describe('the sleep timer', () => {
 
     await player(page).getByRole('button', { name: 'Sleep timer', exact: true }).click();
     const menu = page.getByRole('menu', { name: 'Sleep timer' });
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Off', '5 minutes', '15 minutes', '30 minutes', '45 minutes', '60 minutes', 'End of track']);
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+      'Off',
+      '5 minutes',
+      '15 minutes',
+      '30 minutes',
+      '45 minutes',
+      '60 minutes',
+      'End of track',
+    ]);
     await page.waitForTimeout(400); // the menu's entrance
     await page.screenshot({ path: shot('sleep-timer-menu') });
     await menu.getByRole('menuitem', { name: '15 minutes', exact: true }).click();
@@ -218,7 +239,11 @@ describe('in a right-to-left locale', () => {
     expect(await offer(page).textContent()).toContain('Continue 071_Nuh at 00:05');
     // The action sits at the end of the bar: on its left in right-to-left.
     const resume = offer(page).getByRole('button', { name: 'Resume' });
-    expect((await resume.boundingBox())!.x).toBeLessThan((await offer(page).getByText(/^Continue /).boundingBox())!.x);
+    expect((await resume.boundingBox())!.x).toBeLessThan(
+      (await offer(page)
+        .getByText(/^Continue /)
+        .boundingBox())!.x,
+    );
     await page.waitForTimeout(400); // the bar's entrance
     await page.screenshot({ path: shot('resume-offer-rtl') });
     await resume.click();

@@ -87,9 +87,7 @@ describe('dashboards, About and back on a phone', () => {
     expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)');
     expect((await rectOf(page, `${page$(LIST)} [data-tile="0"] [data-label-strip]`)).height).toBeGreaterThanOrEqual(67);
     // No back control ("none"), only the About action (no Share on this dashboard).
-    expect(await page.locator(`${page$(LIST)} header [data-action]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-action')))).toEqual([
-      'about',
-    ]);
+    expect(await page.locator(`${page$(LIST)} header [data-action]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-action')))).toEqual(['about']);
     expect(await page.locator(`${page$(LIST)} header [aria-label="Back"]`).count()).toBe(0);
     await page.screenshot({ path: shot('screens-list-top') });
   });

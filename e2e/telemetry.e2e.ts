@@ -122,9 +122,7 @@ function ingestionServer() {
     paths,
     /** Listens on a free port and returns it. */
     listen: () =>
-      new Promise<number>((resolve, reject) =>
-        server.once('error', reject).listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
-      ),
+      new Promise<number>((resolve, reject) => server.once('error', reject).listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port))),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

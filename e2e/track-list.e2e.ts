@@ -6,15 +6,11 @@ import { baseUrl, openSession, sharedSession, shot } from './harness';
 import { controls, listTo, ONLINE, PACKAGED, player } from './playerPage';
 
 const ROW = 48;
-const styleRules = (page: Page) =>
-  page.evaluate(() => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0));
+const styleRules = (page: Page) => page.evaluate(() => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0));
 /** The rows in the page, each with whether it is the same element as when `tagRows` ran. */
 const mounted = (scroller: Locator) =>
-  scroller.evaluate((el) =>
-    [...el.querySelectorAll('[data-index]')].map((b) => ({ i: Number(b.getAttribute('data-index')), kept: 'tagged' in b })),
-  );
-const tagRows = (scroller: Locator) =>
-  scroller.evaluate((el) => el.querySelectorAll('[data-index]').forEach((b) => Object.assign(b, { tagged: true })));
+  scroller.evaluate((el) => [...el.querySelectorAll('[data-index]')].map((b) => ({ i: Number(b.getAttribute('data-index')), kept: 'tagged' in b })));
+const tagRows = (scroller: Locator) => scroller.evaluate((el) => el.querySelectorAll('[data-index]').forEach((b) => Object.assign(b, { tagged: true })));
 
 async function openList(page: Page, route: string) {
   await page.goto(baseUrl() + route);
@@ -45,7 +41,10 @@ describe('the track list in the browser', () => {
         await frame();
         const rows = [...el.querySelectorAll('[data-index]')].map((b) => ({ i: Number(b.getAttribute('data-index')), kept: 'tagged' in b }));
         const mid = box.top + box.height / 2;
-        const under = document.elementFromPoint(box.left + 30, mid)?.closest('[data-index]')?.getAttribute('data-index');
+        const under = document
+          .elementFromPoint(box.left + 30, mid)
+          ?.closest('[data-index]')
+          ?.getAttribute('data-index');
         out.push({ top: el.scrollTop, rows, under: under == null ? null : Number(under), placed: Math.floor((el.scrollTop + mid - box.top) / row) });
       }
       return out;

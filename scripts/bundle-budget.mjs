@@ -129,11 +129,22 @@ export function checkBudget(dist) {
   }
   const pathOk = path.gzip <= CRITICAL_PATH_BUDGET;
   const cacheOk = cache.bytes <= PRECACHE_BUDGET;
-  lines.push(`  ${kb(path.gzip).padStart(10)}  total; budget ${kb(CRITICAL_PATH_BUDGET)}${pathOk ? '' : `  OVER BUDGET by ${kb(path.gzip - CRITICAL_PATH_BUDGET)}`}`);
-  const types = Object.entries(cache.byType).sort((a, b) => b[1] - a[1]).map(([t, n]) => `${t} ${kb(n)}`).join(', ');
-  lines.push(`Service worker precache: ${cache.entries} files, ${mb(cache.bytes)} (${types}); budget ${mb(PRECACHE_BUDGET)}${cacheOk ? '' : `  OVER BUDGET by ${mb(cache.bytes - PRECACHE_BUDGET)}`}`);
-  if (!pathOk) lines.push(`The first screen loads ${kb(path.gzip)} gzip of JS and CSS before its first tile, more than ${kb(CRITICAL_PATH_BUDGET)}: move what it does not need behind import().`);
-  if (!cacheOk) lines.push(`The service worker precaches ${mb(cache.bytes)} on the first visit, more than ${mb(PRECACHE_BUDGET)}: cache large assets at run time instead.`);
+  lines.push(
+    `  ${kb(path.gzip).padStart(10)}  total; budget ${kb(CRITICAL_PATH_BUDGET)}${pathOk ? '' : `  OVER BUDGET by ${kb(path.gzip - CRITICAL_PATH_BUDGET)}`}`,
+  );
+  const types = Object.entries(cache.byType)
+    .sort((a, b) => b[1] - a[1])
+    .map(([t, n]) => `${t} ${kb(n)}`)
+    .join(', ');
+  lines.push(
+    `Service worker precache: ${cache.entries} files, ${mb(cache.bytes)} (${types}); budget ${mb(PRECACHE_BUDGET)}${cacheOk ? '' : `  OVER BUDGET by ${mb(cache.bytes - PRECACHE_BUDGET)}`}`,
+  );
+  if (!pathOk)
+    lines.push(
+      `The first screen loads ${kb(path.gzip)} gzip of JS and CSS before its first tile, more than ${kb(CRITICAL_PATH_BUDGET)}: move what it does not need behind import().`,
+    );
+  if (!cacheOk)
+    lines.push(`The service worker precaches ${mb(cache.bytes)} on the first visit, more than ${mb(PRECACHE_BUDGET)}: cache large assets at run time instead.`);
   return { ok: pathOk && cacheOk, lines, criticalPath: path, precache: cache };
 }
 

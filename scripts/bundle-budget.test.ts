@@ -32,8 +32,7 @@ const HTML = `<!doctype html><html><head>
 <link rel="icon" href="/icon.png"><link rel="manifest" href="/manifest.webmanifest">
 </head><body></body></html>`;
 
-const sw = (urls: string[]) =>
-  `(function(){precacheAndRoute(${JSON.stringify(urls.map((url, i) => ({ revision: i % 2 ? null : 'abc123', url })))})})();`;
+const sw = (urls: string[]) => `(function(){precacheAndRoute(${JSON.stringify(urls.map((url, i) => ({ revision: i % 2 ? null : 'abc123', url })))})})();`;
 
 const BASE: Record<string, string | Buffer> = {
   'index.html': HTML,

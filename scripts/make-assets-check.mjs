@@ -34,8 +34,9 @@ for (const [type, path, a, b, , seconds, cover] of plan) {
   let probed;
   try {
     probed = JSON.parse(
-      execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:stream=codec_name,channels,sample_rate',
-        '-of', 'json', file], { encoding: 'utf8' }),
+      execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:stream=codec_name,channels,sample_rate', '-of', 'json', file], {
+        encoding: 'utf8',
+      }),
     );
     // Decode the whole stream: any broken frame makes ffmpeg complain.
     execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-xerror', '-i', file, '-f', 'null', '-'], { stdio: 'pipe' });
@@ -81,8 +82,13 @@ function sizeOf(dir) {
 }
 const total = sizeOf(root);
 if (total > 15 * 1024 * 1024) problems.push(`${root} holds ${total} bytes, over 15 MB`);
-for (const icon of ['packages/audio_utilities/assets/music-icon.png', 'icons/icon-192.png', 'icons/icon-512.png',
-  'icons/icon-maskable-512.png', 'favicon.ico']) {
+for (const icon of [
+  'packages/audio_utilities/assets/music-icon.png',
+  'icons/icon-192.png',
+  'icons/icon-512.png',
+  'icons/icon-maskable-512.png',
+  'favicon.ico',
+]) {
   if (!existsSync(join(root, icon))) problems.push(`${root}/${icon}: missing`);
 }
 

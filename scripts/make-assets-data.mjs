@@ -16,8 +16,28 @@ const content = JSON.parse(readFileSync(file, 'utf8'));
 const WITHOUT_PICTURE = new Set(['071_Nuh', '070_Al_Maarij']);
 const DAMAGED_PICTURE = '069_Al_Haaqqoh';
 
-const ONES = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven',
-  'twelve', 'thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen'];
+const ONES = [
+  '',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+  'eleven',
+  'twelve',
+  'thirteen',
+  'fourteen',
+  'fifteen',
+  'sixteen',
+  'seventeen',
+  'eighteen',
+  'nineteen',
+];
 const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
 
 function words(n) {
@@ -32,11 +52,17 @@ function parseTitle(title) {
   const m = /^(\d+)_(.*)$/.exec(title);
   const chapter = m ? Number(m[1]) : 0;
   const raw = m ? m[2] : title;
-  const name = raw.replace(/_/g, ' ').replace(/([a-z])([A-Z])/g, '$1 $2').trim();
+  const name = raw
+    .replace(/_/g, ' ')
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .trim();
   return { chapter, name };
 }
 
-const clean = (s) => String(s).replace(/[\t\n\r]/g, ' ').trim();
+const clean = (s) =>
+  String(s)
+    .replace(/[\t\n\r]/g, ' ')
+    .trim();
 const lines = [];
 const seen = new Set();
 const emit = (fields) => {
@@ -51,9 +77,7 @@ for (const route of content.routes) {
   for (const entry of activity.playlist ?? []) {
     if (entry.kind !== 'assets') continue;
     const { chapter, name } = parseTitle(entry.title);
-    const spoken =
-      `Chapter ${chapter ? words(chapter) : ''}. ${name}. ` +
-      `A sample recitation packaged with ${content.appName}, for ${entry.artist}.`;
+    const spoken = `Chapter ${chapter ? words(chapter) : ''}. ${name}. ` + `A sample recitation packaged with ${content.appName}, for ${entry.artist}.`;
     // 9 to 27 seconds, spread so neighbouring tracks differ.
     const seconds = 9 + ((trackIndex * 7) % 19);
     const cover = entry.title === DAMAGED_PICTURE ? 'damaged' : WITHOUT_PICTURE.has(entry.title) ? 'none' : 'art';

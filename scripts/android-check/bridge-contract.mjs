@@ -12,7 +12,9 @@ import ts from 'typescript';
 /** Methods and listened-to events of each registerPlugin<I>('Name') of the bridges. */
 export function tsPlugins(dir) {
   const plugins = [];
-  for (const f of readdirSync(dir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts')).sort()) {
+  for (const f of readdirSync(dir)
+    .filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))
+    .sort()) {
     const file = join(dir, f);
     const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
     const interfaces = new Map();
@@ -51,7 +53,8 @@ export function tsPlugins(dir) {
           const params = ts.isMethodSignature(m) ? m.parameters : m.type.parameters;
           const t = params[0]?.type;
           if (t && ts.isLiteralTypeNode(t) && ts.isStringLiteral(t.literal)) events.add(t.literal.text);
-          else if (t && ts.isUnionTypeNode(t)) for (const u of t.types) if (ts.isLiteralTypeNode(u) && ts.isStringLiteral(u.literal)) events.add(u.literal.text);
+          else if (t && ts.isUnionTypeNode(t))
+            for (const u of t.types) if (ts.isLiteralTypeNode(u) && ts.isStringLiteral(u.literal)) events.add(u.literal.text);
         } else if (name !== 'removeAllListeners') methods.add(name);
       }
       plugins.push({ name: arg.text, where, interface: iface.name.text, methods, events });
@@ -64,7 +67,9 @@ const stripComments = (java) => java.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\
 
 function javaFiles(dir) {
   if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? javaFiles(join(dir, e.name)) : e.name.endsWith('.java') ? [join(dir, e.name)] : []));
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? javaFiles(join(dir, e.name)) : e.name.endsWith('.java') ? [join(dir, e.name)] : [],
+  );
 }
 
 /** @CapacitorPlugin classes of the app's sources with their @PluginMethod names and events. */
@@ -112,7 +117,13 @@ export function compareBridges({ repo, tsDir, javaRoot, bridges, natives, inMain
     }
     const j = natives.filter((n) => n.name === b.name);
     if (j.length !== 1) {
-      results.push({ name: label, ok: false, detail: j.length ? `${j.length} Java plugins are named "${b.name}"` : `No @CapacitorPlugin(name = "${b.name}") in ${relative(repo, javaRoot)}; Java plugins: ${natives.map((n) => `${n.name} (${n.className})`).join(', ') || 'none'}` });
+      results.push({
+        name: label,
+        ok: false,
+        detail: j.length
+          ? `${j.length} Java plugins are named "${b.name}"`
+          : `No @CapacitorPlugin(name = "${b.name}") in ${relative(repo, javaRoot)}; Java plugins: ${natives.map((n) => `${n.name} (${n.className})`).join(', ') || 'none'}`,
+      });
       continue;
     }
     const [n] = j;
@@ -126,10 +137,18 @@ export function compareBridges({ repo, tsDir, javaRoot, bridges, natives, inMain
     if (inMain === null) problems.push('No MainActivity.java registers the plugins');
     else if (!inMain.has(n.className)) problems.push(`MainActivity does not registerPlugin(${n.className}.class)`);
     if (problems.length) problems.push(`TypeScript: ${sorted(b.methods)}; Java: ${sorted(n.methods)}`);
-    results.push({ name: `${label} = ${n.className}: ${b.methods.size} methods${b.events.size ? `, events ${sorted(b.events)}` : ''}`, ok: problems.length === 0, detail: problems.join('\n') });
+    results.push({
+      name: `${label} = ${n.className}: ${b.methods.size} methods${b.events.size ? `, events ${sorted(b.events)}` : ''}`,
+      ok: problems.length === 0,
+      detail: problems.join('\n'),
+    });
   }
   for (const n of natives.filter((x) => !bridges.some((b) => b.name === x.name))) {
-    results.push({ name: `Java plugin ${n.name} (${n.className})`, ok: false, detail: `No registerPlugin('${n.name}') in ${relative(repo, tsDir)}: the web side never reaches it` });
+    results.push({
+      name: `Java plugin ${n.name} (${n.className})`,
+      ok: false,
+      detail: `No registerPlugin('${n.name}') in ${relative(repo, tsDir)}: the web side never reaches it`,
+    });
   }
   if (bridges.length === 0) results.push({ name: 'registerPlugin calls in src/platform/native', ok: false, detail: 'None found' });
   return results;

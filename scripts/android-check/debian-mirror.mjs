@@ -4,7 +4,14 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = '/etc/apt/sources.list.d';
-const files = ['/etc/apt/sources.list', ...(existsSync(dir) ? readdirSync(dir).sort().map((f) => join(dir, f)) : [])];
+const files = [
+  '/etc/apt/sources.list',
+  ...(existsSync(dir)
+    ? readdirSync(dir)
+        .sort()
+        .map((f) => join(dir, f))
+    : []),
+];
 const entries = [];
 for (const file of files) {
   if (!existsSync(file)) continue;

@@ -15,7 +15,7 @@ if (!outDir || apiFiles.length === 0) {
 /** Drops annotations (balanced parentheses, quoted strings) except @Deprecated. */
 function stripAnnotations(s) {
   let out = '';
-  for (let i = 0; i < s.length; ) {
+  for (let i = 0; i < s.length;) {
     if (s[i] === '"') {
       const end = stringEnd(s, i);
       out += s.slice(i, end);
@@ -121,7 +121,8 @@ function parse(file) {
     if (!cls) {
       cls = parseClassHeader(pkg, stripAnnotations(line.replace(/\{$/, '')));
       const prev = classes.get(cls.qname);
-      if (prev) cls = prev; // overlay: members join the class already read
+      if (prev)
+        cls = prev; // overlay: members join the class already read
       else classes.set(cls.qname, cls);
       continue;
     }
@@ -131,7 +132,14 @@ function parse(file) {
 
 /** A later file's field replaces the one of the same name (a constant's final value). */
 function addMember(cls, member) {
-  const fieldName = (m) => (m.startsWith('field ') ? m.replace(/ = .*$/, '').replace(/;.*$/, '').split(' ').pop() : null);
+  const fieldName = (m) =>
+    m.startsWith('field ')
+      ? m
+          .replace(/ = .*$/, '')
+          .replace(/;.*$/, '')
+          .split(' ')
+          .pop()
+      : null;
   const name = fieldName(member);
   const at = cls.members.findIndex((m) => m === member || (name !== null && fieldName(m) === name));
   if (at >= 0) cls.members[at] = member;
@@ -243,7 +251,20 @@ function parseCallable(rest) {
   };
 }
 
-const MODIFIERS = new Set(['public', 'protected', 'private', 'static', 'final', 'abstract', 'default', 'synchronized', 'native', 'strictfp', 'sealed', '@Deprecated']);
+const MODIFIERS = new Set([
+  'public',
+  'protected',
+  'private',
+  'static',
+  'final',
+  'abstract',
+  'default',
+  'synchronized',
+  'native',
+  'strictfp',
+  'sealed',
+  '@Deprecated',
+]);
 
 function splitModifiers(head) {
   const words = head.split(' ');
@@ -293,7 +314,9 @@ function superCall(c) {
     return `super((${MARKER}) null); `;
   }
   const supVars = classScope(sup);
-  return `super(${splitTop(usable[0].args).map((t) => `(${erasure(t, supVars)}) ${defaultValue(t)}`).join(', ')}); `;
+  return `super(${splitTop(usable[0].args)
+    .map((t) => `(${erasure(t, supVars)}) ${defaultValue(t)}`)
+    .join(', ')}); `;
 }
 
 function methodParts(k) {
@@ -340,7 +363,7 @@ function missingAbstract(c) {
   // abstract there (ViewGroup makes View's onLayout abstract again).
   const decided = new Map(); // key -> method if abstract, null if implemented
   const interfaces = [];
-  for (let k = c, map = new Map(); k; ) {
+  for (let k = c, map = new Map(); k;) {
     for (const m of methodsOf(k)) {
       if (decided.has(keyOf(m))) continue;
       decided.set(keyOf(m), isAbstractMethod(k, m) ? { ...m, ret: substitute(m.ret, map), args: substitute(m.args, map) } : null);
@@ -413,7 +436,9 @@ function emitClass(c, indent) {
       const [tp] = leadingTypeParams(k.head.slice(mods.join(' ').length).trim());
       const ctorScope = new Set([...scope, ...typeParamNames(tp)]);
       const throwsClause = k.throws ? ` throws ${qualify(k.throws, ctorScope)}` : '';
-      body.push(`${inner}${mods.join(' ')} ${tp ? qualify(tp, ctorScope) + ' ' : ''}${simple}(${params(k.args, ctorScope)})${throwsClause} { ${superCall(c)}throw new RuntimeException("Stub!"); }`);
+      body.push(
+        `${inner}${mods.join(' ')} ${tp ? qualify(tp, ctorScope) + ' ' : ''}${simple}(${params(k.args, ctorScope)})${throwsClause} { ${superCall(c)}throw new RuntimeException("Stub!"); }`,
+      );
     } else if (kind === 'method') {
       const k = parseCallable(rest);
       let { mods, tp, name, ret } = methodParts(k);
@@ -435,7 +460,9 @@ function emitClass(c, indent) {
     implemented.add(`${c.qname}.${m.name}`);
     const methodScope = new Set([...scope, ...typeParamNames(m.tp)]);
     const throwsClause = m.throws ? ` throws ${qualify(m.throws, methodScope)}` : '';
-    body.push(`${inner}${m.mods.filter((x) => x === 'public' || x === 'protected').join(' ')} ${m.tp ? qualify(m.tp, methodScope) + ' ' : ''}${qualify(m.ret, methodScope)} ${m.name}(${params(m.args, methodScope)})${throwsClause} ${STUB}`);
+    body.push(
+      `${inner}${m.mods.filter((x) => x === 'public' || x === 'protected').join(' ')} ${m.tp ? qualify(m.tp, methodScope) + ' ' : ''}${qualify(m.ret, methodScope)} ${m.name}(${params(m.args, methodScope)})${throwsClause} ${STUB}`,
+    );
   }
   if (c.kind === 'class' && !hasCtor) {
     // No public constructor: keep the compiler from adding one.
@@ -463,7 +490,6 @@ function constant(value, type) {
   return v;
 }
 
-
 for (const c of classes.values()) for (const k of c.children) k.outer = c;
 
 // A first pass finds the classes that need the marker constructor.
@@ -479,7 +505,10 @@ for (const c of topLevel) {
 }
 const markerFile = join(outDir, ...MARKER.split('.')) + '.java';
 mkdirSync(dirname(markerFile), { recursive: true });
-writeFileSync(markerFile, `package android.internal.stub;\n\n/** Reaches constructors that the public API does not show. */\npublic final class StubMarker {\n  private StubMarker() {}\n}\n`);
+writeFileSync(
+  markerFile,
+  `package android.internal.stub;\n\n/** Reaches constructors that the public API does not show. */\npublic final class StubMarker {\n  private StubMarker() {}\n}\n`,
+);
 for (const [q, role] of placeholders) {
   const dot = q.lastIndexOf('.');
   const file = join(outDir, ...q.split('.')) + '.java';
@@ -495,4 +524,6 @@ for (const [q, role] of placeholders) {
   writeFileSync(file, `package ${q.slice(0, dot)};\n\n/** Placeholder: a module API outside the framework's signature files. */\n${decl}\n`);
 }
 console.log(`placeholders: ${[...placeholders.keys()].sort().join(' ')}`);
-console.log(`${classes.size} classes, ${placeholders.size} placeholders, ${needsMarkerCtor.size} marker constructors, ${implemented.size} inherited abstract methods implemented`);
+console.log(
+  `${classes.size} classes, ${placeholders.size} placeholders, ${needsMarkerCtor.size} marker constructors, ${implemented.size} inherited abstract methods implemented`,
+);

@@ -24,31 +24,58 @@ export function parseManifest(xml) {
 /** Lints manifest text; file tells where the app's sources are. */
 export function lintManifestText(xml, file) {
   const doc = parseManifest(xml).document;
-  if (doc.getElementsByTagName('parsererror').length) return [{ name: 'AndroidManifest.xml parses', ok: false, detail: doc.getElementsByTagName('parsererror')[0].textContent }];
+  if (doc.getElementsByTagName('parsererror').length)
+    return [{ name: 'AndroidManifest.xml parses', ok: false, detail: doc.getElementsByTagName('parsererror')[0].textContent }];
   const attr = (el, name) => (el.hasAttributeNS(ANDROID, name) ? el.getAttributeNS(ANDROID, name) : null);
   const all = (tag) => [...doc.getElementsByTagName(tag)];
   const results = [];
   const check = (name, ok, detail = '') => results.push({ name, ok, detail: ok ? '' : detail });
 
   const permissions = new Set(all('uses-permission').map((p) => attr(p, 'name')));
-  for (const p of PERMISSIONS) check(`uses-permission android.permission.${p}`, permissions.has(`android.permission.${p}`), `Declared: ${[...permissions].join(', ') || 'none'}`);
+  for (const p of PERMISSIONS)
+    check(`uses-permission android.permission.${p}`, permissions.has(`android.permission.${p}`), `Declared: ${[...permissions].join(', ') || 'none'}`);
 
   const services = all('service');
   const media = services.filter((s) => (attr(s, 'foregroundServiceType') ?? '').split('|').includes('mediaPlayback'));
-  const described = services.map((s) => `${attr(s, 'name')} foregroundServiceType=${attr(s, 'foregroundServiceType') ?? '(none)'} exported=${attr(s, 'exported') ?? '(none)'}`).join('\n');
-  check('a service of foregroundServiceType "mediaPlayback"', media.length === 1, media.length > 1 ? `More than one:\n${described}` : `Services:\n${described || 'none'}`);
-  check('the media service is not exported (android:exported="false")', media.length > 0 && media.every((s) => attr(s, 'exported') === 'false'), media.length ? `Services:\n${described}` : 'No service of type mediaPlayback to check');
+  const described = services
+    .map((s) => `${attr(s, 'name')} foregroundServiceType=${attr(s, 'foregroundServiceType') ?? '(none)'} exported=${attr(s, 'exported') ?? '(none)'}`)
+    .join('\n');
+  check(
+    'a service of foregroundServiceType "mediaPlayback"',
+    media.length === 1,
+    media.length > 1 ? `More than one:\n${described}` : `Services:\n${described || 'none'}`,
+  );
+  check(
+    'the media service is not exported (android:exported="false")',
+    media.length > 0 && media.every((s) => attr(s, 'exported') === 'false'),
+    media.length ? `Services:\n${described}` : 'No service of type mediaPlayback to check',
+  );
 
   const hasAction = (el, action) => [...el.getElementsByTagName('action')].some((a) => attr(a, 'name') === action);
-  const buttonReceivers = all('receiver').filter((r) => [...r.getElementsByTagName('intent-filter')].some((f) => hasAction(f, 'android.intent.action.MEDIA_BUTTON')));
-  check('a media-button receiver (intent filter android.intent.action.MEDIA_BUTTON)', buttonReceivers.length > 0, 'No <receiver> filters android.intent.action.MEDIA_BUTTON');
+  const buttonReceivers = all('receiver').filter((r) =>
+    [...r.getElementsByTagName('intent-filter')].some((f) => hasAction(f, 'android.intent.action.MEDIA_BUTTON')),
+  );
+  check(
+    'a media-button receiver (intent filter android.intent.action.MEDIA_BUTTON)',
+    buttonReceivers.length > 0,
+    'No <receiver> filters android.intent.action.MEDIA_BUTTON',
+  );
 
   const unexported = COMPONENTS.flatMap(all).filter((c) => c.getElementsByTagName('intent-filter').length > 0 && attr(c, 'exported') === null);
-  check('android:exported on every component with an intent filter', unexported.length === 0, `Without android:exported: ${unexported.map((c) => `<${c.tagName} ${attr(c, 'name')}>`).join(', ')}`);
+  check(
+    'android:exported on every component with an intent filter',
+    unexported.length === 0,
+    `Without android:exported: ${unexported.map((c) => `<${c.tagName} ${attr(c, 'name')}>`).join(', ')}`,
+  );
 
   const application = all('application')[0];
-  const adsId = application && [...application.children].find((m) => m.tagName === 'meta-data' && attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID');
-  check('meta-data com.google.android.gms.ads.APPLICATION_ID with a value', Boolean(adsId && attr(adsId, 'value')), 'The Mobile Ads SDK stops the app at start without it');
+  const adsId =
+    application && [...application.children].find((m) => m.tagName === 'meta-data' && attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID');
+  check(
+    'meta-data com.google.android.gms.ads.APPLICATION_ID with a value',
+    Boolean(adsId && attr(adsId, 'value')),
+    'The Mobile Ads SDK stops the app at start without it',
+  );
 
   // Components of the app's own package must name classes of its sources.
   const javaRoot = join(dirname(file), 'java');

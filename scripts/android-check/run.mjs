@@ -156,7 +156,13 @@ const aapt2Env = {
 const aapt2 = (args) => {
   const r = run(join(root, 'usr/bin/aapt2'), args, { env: aapt2Env });
   // The API-33 table has a chunk type this aapt2 (Android 10) skips; it is not a fault.
-  return { ...r, out: r.out.split('\n').filter((l) => !/LoadedArsc\.cpp.*Unknown chunk type/.test(l)).join('\n') };
+  return {
+    ...r,
+    out: r.out
+      .split('\n')
+      .filter((l) => !/LoadedArsc\.cpp.*Unknown chunk type/.test(l))
+      .join('\n'),
+  };
 };
 const frameworkRes = join(root, 'usr/share/android-framework-res/framework-res.apk');
 const junitJars = ['junit4.jar', 'hamcrest-2.2.jar'].map((j) => join(root, 'usr/share/java', j));
@@ -239,8 +245,23 @@ const capRes = step("Capacitor's resources link (aapt2, R class)", () => {
     const c = aapt2(['compile', '--dir', res, '-o', join(dir, zip)]);
     if (!c.ok) return c;
   }
-  writeFileSync(join(dir, 'AndroidManifest.xml'), '<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.getcapacitor.android"/>\n');
-  return aapt2(['link', '-I', frameworkRes, '--manifest', join(dir, 'AndroidManifest.xml'), '-o', join(dir, 'res.apk'), '--java', join(dir, 'gen'), join(dir, 'androidx.zip'), join(dir, 'capacitor.zip')]);
+  writeFileSync(
+    join(dir, 'AndroidManifest.xml'),
+    '<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.getcapacitor.android"/>\n',
+  );
+  return aapt2([
+    'link',
+    '-I',
+    frameworkRes,
+    '--manifest',
+    join(dir, 'AndroidManifest.xml'),
+    '-o',
+    join(dir, 'res.apk'),
+    '--java',
+    join(dir, 'gen'),
+    join(dir, 'androidx.zip'),
+    join(dir, 'capacitor.zip'),
+  ]);
 });
 
 // Upstream Cordova and Capacitor warn (deprecations, raw types, serialVersionUID) and are not
@@ -361,7 +382,12 @@ if (appOk) {
     if (!c.ok) return c;
     const classes = testSources
       .filter((f) => /Test\.java$/.test(f))
-      .map((f) => relative(join(android, 'app', 'src', 'test', 'java'), f).replace(/\.java$/, '').split('/').join('.'));
+      .map((f) =>
+        relative(join(android, 'app', 'src', 'test', 'java'), f)
+          .replace(/\.java$/, '')
+          .split('/')
+          .join('.'),
+      );
     const r = run(jdk.bin('java'), ['-cp', [out('app-tests'), out('app'), ...appClasspath, ...junitJars].join(':'), 'org.junit.runner.JUnitCore', ...classes]);
     const okM = /^OK \((\d+) tests?\)/m.exec(r.out);
     const failM = /^Tests run: (\d+),\s+Failures: (\d+)/m.exec(r.out);

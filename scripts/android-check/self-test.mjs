@@ -23,11 +23,13 @@ const setOnMediaService = (name, value) => (m) => {
 };
 
 /** Removes the elements <tag android:name="name">. */
-const removeNamed = (tag, name) => ({ all, attr }) => {
-  const found = all(tag).filter((x) => attr(x, 'name') === name);
-  found.forEach((x) => x.remove());
-  return found.length;
-};
+const removeNamed =
+  (tag, name) =>
+  ({ all, attr }) => {
+    const found = all(tag).filter((x) => attr(x, 'name') === name);
+    found.forEach((x) => x.remove());
+    return found.length;
+  };
 
 const MANIFEST_FAULTS = [
   {
@@ -130,7 +132,8 @@ export function selfTests({ manifestXml, manifestFile, bridges, linkApp }) {
     }
     const failed = lintManifestText(xml, manifestFile).filter((r) => !r.ok);
     const problems = [];
-    if (!failed.some((r) => r.name.startsWith(f.rule))) problems.push(`The lint passed "${f.rule}"; it failed: ${failed.map((r) => r.name).join('; ') || 'nothing'}`);
+    if (!failed.some((r) => r.name.startsWith(f.rule)))
+      problems.push(`The lint passed "${f.rule}"; it failed: ${failed.map((r) => r.name).join('; ') || 'nothing'}`);
     if (f.aapt2) {
       const link = linkApp(xml);
       if (link.ok || !link.out.includes(f.aapt2)) problems.push(`aapt2 link ${link.ok ? 'passed' : `failed otherwise:\n${link.out}`}`);
@@ -138,7 +141,12 @@ export function selfTests({ manifestXml, manifestFile, bridges, linkApp }) {
     results.push({ name, ok: problems.length === 0, detail: problems.join('\n') });
   }
   for (const f of BRIDGE_FAULTS) {
-    const copy = { ...bridges, bridges: bridges.bridges.map((b) => (b.methods ? clone(b) : b)), natives: bridges.natives.map(clone), inMain: bridges.inMain && new Set(bridges.inMain) };
+    const copy = {
+      ...bridges,
+      bridges: bridges.bridges.map((b) => (b.methods ? clone(b) : b)),
+      natives: bridges.natives.map(clone),
+      inMain: bridges.inMain && new Set(bridges.inMain),
+    };
     const plugin = f.change(copy);
     const name = `self-test: ${f.fault} fails the bridge contract`;
     if (!plugin) {

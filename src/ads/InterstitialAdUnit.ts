@@ -51,24 +51,28 @@ export class InterstitialAdUnit {
     if (this.env.mayRequestAds && !this.env.mayRequestAds()) return;
     this.isLoading = true;
     this.isLoaded = false;
-    this.env.sdk.loadInterstitial(this.adUnitId, {}, {
-      onLoaded: (ad) => {
-        this.isLoaded = true;
-        this.isLoading = false;
-        this.ad = ad;
-        ad.setFullScreenHandlers({
-          onImpression: (shown) => this.onImpression(shown),
-          onDismissed: () => this.onClosed(),
-          onFailedToShow: () => this.onClosed(),
-        });
+    this.env.sdk.loadInterstitial(
+      this.adUnitId,
+      {},
+      {
+        onLoaded: (ad) => {
+          this.isLoaded = true;
+          this.isLoading = false;
+          this.ad = ad;
+          ad.setFullScreenHandlers({
+            onImpression: (shown) => this.onImpression(shown),
+            onDismissed: () => this.onClosed(),
+            onFailedToShow: () => this.onClosed(),
+          });
+        },
+        onFailedToLoad: () => {
+          // No retry: the next eligible navigation asks again once the back-off has passed.
+          this.lastLoadFailureMs = Date.now();
+          this.isLoaded = false;
+          this.isLoading = false;
+        },
       },
-      onFailedToLoad: () => {
-        // No retry: the next eligible navigation asks again once the back-off has passed.
-        this.lastLoadFailureMs = Date.now();
-        this.isLoaded = false;
-        this.isLoading = false;
-      },
-    });
+    );
   }
 
   show(): void {

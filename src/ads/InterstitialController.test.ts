@@ -74,10 +74,7 @@ describe('interstitial before a navigation', () => {
     expect(s.log).not.toContain('v3-navigation');
 
     ad.impression();
-    expect(s.log.slice(-2)).toEqual([
-      'flurry.logEvent ["v3-imp-interstitial-ad",{"name":"adMobInterstitial"}]',
-      'analytics.reportInterstitialImpression',
-    ]);
+    expect(s.log.slice(-2)).toEqual(['flurry.logEvent ["v3-imp-interstitial-ad",{"name":"adMobInterstitial"}]', 'analytics.reportInterstitialImpression']);
     expect(s.platform.lines.developer).toEqual([`Admob interstitial imp ${ad} loaded: FakeMediationAdapter`]);
     expect(s.log).not.toContain('v3-navigation');
 

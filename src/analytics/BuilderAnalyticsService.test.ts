@@ -32,7 +32,9 @@ const settings = (over: Partial<AnalyticsSettings> = {}): AnalyticsSettings => (
 const HELD = Symbol('held');
 const never = new Promise<never>(() => undefined);
 
-function setup(opts: { answers?: (string | Error | typeof HELD)[]; events?: (string | typeof HELD)[]; settings?: Partial<AnalyticsSettings>; random?: () => number } = {}) {
+function setup(
+  opts: { answers?: (string | Error | typeof HELD)[]; events?: (string | typeof HELD)[]; settings?: Partial<AnalyticsSettings>; random?: () => number } = {},
+) {
   const answers = [...(opts.answers ?? [])];
   const events = [...(opts.events ?? [])];
   const http = scriptedHttp((url) => {
@@ -346,7 +348,13 @@ describe('ping answers', () => {
 
   it.each([
     ['wrong "isEnabled" stops the rest', '{"isEnabled":"no","interstitialDelay":5,"splashDelayMin":1,"splashDelayMax":1}', true, 120000, []],
-    ['wrong "interstitialDelay" keeps what came before', '{"isEnabled":false,"interstitialDelay":"5","splashDelayMin":1,"splashDelayMax":1}', false, 120000, []],
+    [
+      'wrong "interstitialDelay" keeps what came before',
+      '{"isEnabled":false,"interstitialDelay":"5","splashDelayMin":1,"splashDelayMax":1}',
+      false,
+      120000,
+      [],
+    ],
     ['a fractional delay is not an integer', '{"isEnabled":false,"interstitialDelay":1.5}', false, 120000, []],
     ['wrong splash bound publishes nothing', '{"isEnabled":false,"interstitialDelay":7,"splashDelayMin":"1","splashDelayMax":3}', false, 7, []],
     ['max below min publishes nothing', '{"interstitialDelay":7,"splashDelayMin":5,"splashDelayMax":4}', true, 7, []],
@@ -455,15 +463,20 @@ describe('random answers', () => {
     fc.integer({ min: 0, max: MAX_SPLASH_DELAY_MS }).map((v) => JSON.stringify(v)),
     fc.integer({ min: -2 * MAX_INTERSTITIAL_DELAY_MS, max: 2 * MAX_INTERSTITIAL_DELAY_MS }).map((v) => JSON.stringify(v)),
     fc.integer({ min: -2 * MAX_SPLASH_DELAY_MS, max: 2 * MAX_SPLASH_DELAY_MS }).map((v) => JSON.stringify(v)),
-    fc.constantFrom(0, 1, MAX_SPLASH_DELAY_MS, MAX_SPLASH_DELAY_MS + 1, MAX_INTERSTITIAL_DELAY_MS, MAX_INTERSTITIAL_DELAY_MS + 1, -1, 1e300, 2 ** 53).map((v) => JSON.stringify(v)),
+    fc
+      .constantFrom(0, 1, MAX_SPLASH_DELAY_MS, MAX_SPLASH_DELAY_MS + 1, MAX_INTERSTITIAL_DELAY_MS, MAX_INTERSTITIAL_DELAY_MS + 1, -1, 1e300, 2 ** 53)
+      .map((v) => JSON.stringify(v)),
     fc.double().map((v) => JSON.stringify(v)),
     numberText,
     fc.jsonValue().map((v) => JSON.stringify(v)),
   );
   const answer = fc.oneof(
-    fc
-      .dictionary(fc.constantFrom(...MEMBERS), member, { maxKeys: MEMBERS.length })
-      .map((o) => `{${Object.entries(o).map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+    fc.dictionary(fc.constantFrom(...MEMBERS), member, { maxKeys: MEMBERS.length }).map(
+      (o) =>
+        `{${Object.entries(o)
+          .map(([k, v]) => `${JSON.stringify(k)}:${v}`)
+          .join(',')}}`,
+    ),
     fc.jsonValue().map((v) => JSON.stringify(v)),
     fc.string(),
   );

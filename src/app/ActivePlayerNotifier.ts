@@ -5,9 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
  * notification (its screen shows itself inactive; play from the lock screen gives it back).
  */
 export type PlayerOwner =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'playing'; readonly route: string }
-  | { readonly kind: 'stopped'; readonly route: string };
+  { readonly kind: 'none' } | { readonly kind: 'playing'; readonly route: string } | { readonly kind: 'stopped'; readonly route: string };
 
 export const NO_OWNER: PlayerOwner = Object.freeze({ kind: 'none' });
 

@@ -17,7 +17,19 @@ interface TapClock {
 }
 
 // A push or pop re-renders only the pages whose `active` changed.
-const Page = memo(function Page({ route, active, first, container, lastTap }: { route: PageRoute; active: boolean; first: boolean; container: AppContainer; lastTap: RefObject<TapClock> }) {
+const Page = memo(function Page({
+  route,
+  active,
+  first,
+  container,
+  lastTap,
+}: {
+  route: PageRoute;
+  active: boolean;
+  first: boolean;
+  container: AppContainer;
+  lastTap: RefObject<TapClock>;
+}) {
   const entry = findRouteEntry(container.config.routes, route.name)!;
   const activity = configuredActivity(container.config.routes, entry.activity);
   const Screen = SCREEN_BUILDERS[activity.kind] as React.ComponentType<{ activity: typeof activity; route: PageRoute; active: boolean }>;
@@ -42,7 +54,13 @@ const Page = memo(function Page({ route, active, first, container, lastTap }: { 
       data-page-route={route.name}
       // Screens below the top stay mounted, keeping their state and scroll positions, but are
       // neither drawn nor laid out while covered.
-      style={{ position: 'absolute', inset: 0, visibility: active ? 'visible' : 'hidden', contentVisibility: active ? 'visible' : 'hidden', overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        visibility: active ? 'visible' : 'hidden',
+        contentVisibility: active ? 'visible' : 'hidden',
+        overflow: 'hidden',
+      }}
       inert={!active}
       aria-hidden={!active}
       onClickCapture={ignoreLaterTapsOfEarlierGesture}
@@ -92,7 +110,9 @@ export function RootApp({ container }: { container: AppContainer }) {
     <ContainerProvider value={container}>
       <ThemeProvider theme={muiThemeFor(config.appTheme, platform.fonts, locale.direction)}>
         <CssBaseline />
-        <div style={{ position: 'fixed', inset: 0 }} onClickCapture={() => {
+        <div
+          style={{ position: 'fixed', inset: 0 }}
+          onClickCapture={() => {
             lastTap.current.previous = lastTap.current.at;
             lastTap.current.at = performance.now();
           }}

@@ -43,7 +43,14 @@ describe('platform settings of a build', () => {
         VITE_SENTRY_SAMPLE_RATE: '0.25',
         VITE_FIREBASE_CONFIG: JSON.stringify(firebase),
       }),
-    ).toEqual({ simulatedAndroidApiLevel: 20, testAdLoadMs: 0, testAdFails: true, testConsentForm: false, sentrySampleRateOverride: 0.25, firebaseConfig: firebase });
+    ).toEqual({
+      simulatedAndroidApiLevel: 20,
+      testAdLoadMs: 0,
+      testAdFails: true,
+      testConsentForm: false,
+      sentrySampleRateOverride: 0.25,
+      firebaseConfig: firebase,
+    });
   });
 
   it.each([

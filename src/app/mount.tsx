@@ -16,11 +16,7 @@ export function createContainer(platform: Platform, config: AppConfig, navigator
     didPush: (route, previous) => platform.errorReporting.recordNavigation({ type: 'push', from: previous?.name ?? null, to: route.name }),
     didPop: (route, previous) => platform.errorReporting.recordNavigation({ type: 'pop', from: route.name, to: previous?.name ?? null }),
   };
-  const observers = [
-    breadcrumbs,
-    new ActivityRouteObserver(navigator, config.routes),
-    pageRouteObserver,
-  ];
+  const observers = [breadcrumbs, new ActivityRouteObserver(navigator, config.routes), pageRouteObserver];
   const stack = new StackNavigator(platform.history, new Set(config.routes.map((r) => r.activity.route)), config.initialRoute, observers);
   const shared = lazyShared();
   const container: AppContainer = {

@@ -9,7 +9,7 @@ const content = loadContent(raw);
 const html = readFileSync('index.html', 'utf8');
 
 describe('the page a build writes', () => {
-  it('names the content in the title and splash, escaped, and carries the first screen\'s bar colour', () => {
+  it("names the content in the title and splash, escaped, and carries the first screen's bar colour", () => {
     const other = loadContent({ ...structuredClone(raw), appName: 'Tilawa <Kids> & "Co"' });
     const page = shapePage(html, other, { firebase: false });
     expect(page).toContain('<title>Tilawa &#60;Kids&#62; &#38; &#34;Co&#34;</title>');
@@ -32,7 +32,7 @@ describe('the page a build writes', () => {
     expect(systemBarsOf(content.routes[4].activity, themeOf(content.routes[4].activity.themeOverride, app)).statusBarColour).toBe('#484343');
   });
 
-  it('allows the content hosts and Google\'s only with Firebase', () => {
+  it("allows the content hosts and Google's only with Firebase", () => {
     expect(audioOrigins(content)).toEqual(['https://archive.org', 'http://archive.org']);
     const policy = contentSecurityPolicy(content, { firebase: false });
     // Streaming hosts redirect to mirrors the content cannot name, and the policy is checked on
@@ -44,6 +44,6 @@ describe('the page a build writes', () => {
     // The DSN's key is not part of the allowed origin.
     expect(policy).not.toMatch(/[0-9a-f]{32}@/);
     expect(policy).not.toContain('google');
-    expect(contentSecurityPolicy(content, { firebase: true })).toContain('script-src \'self\' https://www.googletagmanager.com');
+    expect(contentSecurityPolicy(content, { firebase: true })).toContain("script-src 'self' https://www.googletagmanager.com");
   });
 });

@@ -100,7 +100,8 @@ export function contentSecurityPolicy(content: LoadedContent, options: PolicyOpt
   }
   const scripts = ["'self'"];
   if (options.firebase) {
-    for (const h of ['https://*.googleapis.com', 'https://*.google-analytics.com', 'https://*.analytics.google.com', 'https://www.googletagmanager.com']) connect.add(h);
+    for (const h of ['https://*.googleapis.com', 'https://*.google-analytics.com', 'https://*.analytics.google.com', 'https://www.googletagmanager.com'])
+      connect.add(h);
     scripts.push('https://www.googletagmanager.com');
   }
   const directives: [string, string[]][] = [

@@ -40,9 +40,7 @@ describe('start-up with the telemetry services of this build', () => {
     const s = start();
     const result = await s.run();
     await result.mounted;
-    expect(s.errorReporting.options).toEqual([
-      { dsn: config.errorReportingSettings.dsn, release: 'com.trelwick.sabilon+2.0.0+1008@2.77.10', sampleRate: 0.1 },
-    ]);
+    expect(s.errorReporting.options).toEqual([{ dsn: config.errorReportingSettings.dsn, release: 'com.trelwick.sabilon+2.0.0+1008@2.77.10', sampleRate: 0.1 }]);
     const scope = s.calls.filter((c) => c.startsWith('errorReporting.'));
     expect(scope).toEqual([
       'errorReporting.init',

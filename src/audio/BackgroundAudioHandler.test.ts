@@ -9,9 +9,7 @@ import type { ErrorNotice, Track } from './track';
 const track = (n: number): Track => ({ id: `asset:///downloaded_assets/p/t${n}.mp3`, title: `T${n}`, album: '', playable: true });
 const TRACKS = [0, 1, 2, 3].map(track);
 
-async function started(
-  opts: { index?: number; tracks?: readonly Track[]; setup?: (e: FakeAudioEngine) => void } = {},
-) {
+async function started(opts: { index?: number; tracks?: readonly Track[]; setup?: (e: FakeAudioEngine) => void } = {}) {
   const engines = fakeAudioEngines(opts.setup);
   const notifier = new ActivePlayerNotifier();
   notifier.claim('/audioplayer_1707558168_f08a719c81');
@@ -35,7 +33,11 @@ describe('BackgroundAudioHandler start', () => {
   });
 
   it.each<[string, (uris: readonly string[]) => Promise<readonly string[]>, string[]]>([
-    ['a downloaded track is played from the device', async (uris) => uris.map((u, i) => (i === 1 ? 'file:///data/offline/b.mp3' : u)), ['https://host.test/a.mp3', 'file:///data/offline/b.mp3']],
+    [
+      'a downloaded track is played from the device',
+      async (uris) => uris.map((u, i) => (i === 1 ? 'file:///data/offline/b.mp3' : u)),
+      ['https://host.test/a.mp3', 'file:///data/offline/b.mp3'],
+    ],
     ['storage that cannot be read leaves the network', () => Promise.reject(new Error('no storage')), ['https://host.test/a.mp3', 'https://host.test/b.mp3']],
   ])('%s; the queue keeps the network tracks', async (_n, playbackUris, uris) => {
     const web = ['a', 'b'].map((n): Track => ({ id: `https://host.test/${n}.mp3`, title: `${n}.mp3`, album: '', playable: true }));
@@ -151,11 +153,7 @@ describe('BackgroundAudioHandler commands', () => {
     await handler.skipToNext();
     await engine.seek(0, current);
     await handler.skipToPrevious();
-    const expected = [
-      ...(next === null ? [] : [`seek 0 ${next}`]),
-      `seek 0 ${current}`,
-      ...(previous === null ? [] : [`seek 0 ${previous}`]),
-    ];
+    const expected = [...(next === null ? [] : [`seek 0 ${next}`]), `seek 0 ${current}`, ...(previous === null ? [] : [`seek 0 ${previous}`])];
     expect(engine.calls).toEqual(expected);
   });
 

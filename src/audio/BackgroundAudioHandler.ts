@@ -146,12 +146,7 @@ export class BackgroundAudioHandler implements MediaHandler {
     const playing = this.engine.isPlaying;
     this.playbackState.next({
       ...this.playbackState.value,
-      controls: [
-        MediaControls.skipToPrevious,
-        playing ? MediaControls.pause : MediaControls.play,
-        MediaControls.stop,
-        MediaControls.skipToNext,
-      ],
+      controls: [MediaControls.skipToPrevious, playing ? MediaControls.pause : MediaControls.play, MediaControls.stop, MediaControls.skipToNext],
       systemActions: ['seek'],
       androidCompactActionIndices: [0, 1, 3],
       processingState: event.processingState,

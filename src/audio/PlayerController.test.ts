@@ -7,8 +7,23 @@ const A = '/audioplayer_1000000000_aaaaaaaaaa';
 const B = '/audioplayer_2000000000_bbbbbbbbbb';
 
 describe('loading the tracks', () => {
-  const cases: { name: string; playlist?: PlaylistEntry[]; build?: () => Promise<never>; status: PlayerState['tracksStatus']; title: string; message: string; logged: boolean }[] = [
-    { name: 'no entries', playlist: [], status: 'tracksEmpty', title: 'No audio tracks found', message: 'No audio tracks have been added yet. Please, contact the developer.', logged: false },
+  const cases: {
+    name: string;
+    playlist?: PlaylistEntry[];
+    build?: () => Promise<never>;
+    status: PlayerState['tracksStatus'];
+    title: string;
+    message: string;
+    logged: boolean;
+  }[] = [
+    {
+      name: 'no entries',
+      playlist: [],
+      status: 'tracksEmpty',
+      title: 'No audio tracks found',
+      message: 'No audio tracks have been added yet. Please, contact the developer.',
+      logged: false,
+    },
     {
       name: 'an entry of another kind',
       playlist: [{ kind: 'video' as never, path: 'x' }],
@@ -151,7 +166,7 @@ describe('starting and owning the playlist', () => {
     expect(r.debug.some((l) => l.includes('service refused'))).toBe(true);
   });
 
-  it('a handler error re-arms the report and is announced, and stays as the item\'s error until it plays', async () => {
+  it("a handler error re-arms the report and is announced, and stays as the item's error until it plays", async () => {
     const r = rig();
     const c = r.controller(A, entries(2));
     await settle();
@@ -327,7 +342,7 @@ describe('the end of the playlist', () => {
 });
 
 describe('re-attaching and commands without a handler', () => {
-  it('a new screen of the playing playlist shows it active, with live position and the handler\'s own loop and speed', async () => {
+  it("a new screen of the playing playlist shows it active, with live position and the handler's own loop and speed", async () => {
     const r = rig();
     const first = r.controller(A, entries(3));
     await settle();
@@ -403,7 +418,14 @@ describe('failures', () => {
     await c.onPlayPressed();
     await settle();
     expect(r.log.filter((l) => l.endsWith('engine.play'))).toEqual(['h1 engine.play']);
-    expect(c.state).toMatchObject({ isActive: true, playing: false, currentIndex: 2, selectedIndex: 2, playbackError: TRACK_ERROR, announcement: { notice: TRACK_ERROR } });
+    expect(c.state).toMatchObject({
+      isActive: true,
+      playing: false,
+      currentIndex: 2,
+      selectedIndex: 2,
+      playbackError: TRACK_ERROR,
+      announcement: { notice: TRACK_ERROR },
+    });
     await c.onPlayPressed();
     expect(r.handlers).toHaveLength(1);
     expect(r.log.filter((l) => l.endsWith('engine.play'))).toEqual(['h1 engine.play', 'h1 engine.play']);
@@ -430,7 +452,7 @@ describe('failures', () => {
     expect(c.state).toMatchObject({ playing: false, processingState: 'idle', currentIndex: 2, playbackError: TRACK_ERROR });
   });
 
-  it('a re-attached screen announces the handler\'s new errors, not one from before it existed', async () => {
+  it("a re-attached screen announces the handler's new errors, not one from before it existed", async () => {
     const r = rig();
     const first = r.controller(A, entries(3));
     await settle();

@@ -4,16 +4,7 @@ import { combineLatest, distinctUntilChanged, map, type Observable, type Subscri
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ActivePlayerNotifier } from '../app/ActivePlayerNotifier';
 import type { PlaylistEntry } from '../content/model';
-import type {
-  AudioEngine,
-  Logger,
-  MediaHandler,
-  MediaPlaybackState,
-  MediaSessionConfig,
-  MediaSessionService,
-  ProcessingState,
-  LoopMode,
-} from '../platform';
+import type { AudioEngine, Logger, MediaHandler, MediaPlaybackState, MediaSessionConfig, MediaSessionService, ProcessingState, LoopMode } from '../platform';
 import { repeatModeOf } from '../platform/audio';
 import type { ArtworkExtractor, ArtworkHandler } from './artwork/ArtworkExtractor';
 import { buildTracks as buildTracksOf, copyWith, EMPTY_NOTICE, type ErrorNotice, type Track } from './track';
@@ -138,7 +129,6 @@ export interface PlayerHandler extends MediaHandler, ArtworkHandler {
   setVolume(volume: number): Promise<void>;
 }
 
-
 /** The process-wide holder of the one handler. */
 export interface HandlerSlot<H extends PlayerHandler = PlayerHandler> {
   readonly handler: H | null;
@@ -189,7 +179,10 @@ export class PlayerController {
     private readonly deps: PlayerControllerDeps,
   ) {
     if (deps.notifier.owns(route)) this.background(this.reattach());
-    this.hold('owner', deps.notifier.subscribe(() => this.emit({ isActive: deps.notifier.owns(route) })));
+    this.hold(
+      'owner',
+      deps.notifier.subscribe(() => this.emit({ isActive: deps.notifier.owns(route) })),
+    );
     this.background(this.loadTracks(playlist));
   }
 
@@ -403,7 +396,10 @@ export class PlayerController {
   private async subscribeDuration(): Promise<void> {
     const h = this.handler;
     if (!h) return;
-    this.hold('duration', h.engine.duration.subscribe((d) => this.emit({ duration: d ?? 0 })));
+    this.hold(
+      'duration',
+      h.engine.duration.subscribe((d) => this.emit({ duration: d ?? 0 })),
+    );
   }
 
   private async subscribePosition(): Promise<void> {
@@ -452,7 +448,10 @@ export class PlayerController {
   private subscribeNotices(): void {
     const h = this.handler;
     if (!h) return;
-    this.hold('notices', h.notices.subscribe((notice) => this.announce(notice, false)));
+    this.hold(
+      'notices',
+      h.notices.subscribe((notice) => this.announce(notice, false)),
+    );
   }
 
   /** With loop off, the end of the last track rewinds the playlist to its first track, paused. */

@@ -59,7 +59,11 @@ describe('the sleep timer', () => {
     vi.useFakeTimers();
     h = new Playing();
     lifecycle = emitter<LifecycleState>();
-    timer = new SleepTimer(() => h, lifecycle, (e) => void errors.push(e));
+    timer = new SleepTimer(
+      () => h,
+      lifecycle,
+      (e) => void errors.push(e),
+    );
   });
   afterEach(() => {
     vi.useRealTimers();

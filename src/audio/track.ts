@@ -26,12 +26,7 @@ export function copyWith(track: Track, patch: Partial<Track>): Track {
 }
 
 export function isErrorNotice(value: unknown): value is ErrorNotice {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as ErrorNotice).title === 'string' &&
-    typeof (value as ErrorNotice).message === 'string'
-  );
+  return typeof value === 'object' && value !== null && typeof (value as ErrorNotice).title === 'string' && typeof (value as ErrorNotice).message === 'string';
 }
 
 /** A playlist that does not describe audio the player can address. */
@@ -49,9 +44,7 @@ function trackOf(entry: PlaylistEntry): Track {
   else if (kind === 'network') id = entry.path.trim();
   else throw new FormatError('Wrong audio type');
   const title = entry.title ?? entry.path.slice(entry.path.lastIndexOf('/') + 1);
-  return entry.artist === undefined
-    ? { id, title, album: '', playable: true }
-    : { id, title, album: '', artist: entry.artist, playable: true };
+  return entry.artist === undefined ? { id, title, album: '', playable: true } : { id, title, album: '', artist: entry.artist, playable: true };
 }
 
 /** One track per entry, in order; no input or output happens here. */

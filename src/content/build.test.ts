@@ -33,7 +33,11 @@ const spoiled = (spoil: (c: Content) => void): Content => {
   spoil(c);
   return c;
 };
-const player = (c: Content) => c.routes[0] as unknown as { buttons: Record<string, { labelStyle: { fontFamily: string } }>; activity: { playlist: { path: string }[]; icon: { codePoint: number } } };
+const player = (c: Content) =>
+  c.routes[0] as unknown as {
+    buttons: Record<string, { labelStyle: { fontFamily: string } }>;
+    activity: { playlist: { path: string }[]; icon: { codePoint: number } };
+  };
 const appBar = (c: Content, i: number) => (c.routes[i].activity.themeOverride as { appBar: { titleStyle: { fontFamily: string } } }).appBar;
 
 const cases: [string, Content, RegExp, Record<string, string>?][] = [
@@ -42,14 +46,39 @@ const cases: [string, Content, RegExp, Record<string, string>?][] = [
     spoiled((c) => (player(c).buttons[LIST].labelStyle.fontFamily = 'Comic Sans')),
     /routes\[0\]\.buttons\["\/dashboard_1707557767_1437056d7e"\]\.labelStyle\.fontFamily: no font family "Comic Sans"/,
   ],
-  ['an app-bar title in an unknown font', spoiled((c) => (appBar(c, 12).titleStyle.fontFamily = 'Papyrus')), /routes\[12\]\.activity\.themeOverride\.appBar\.titleStyle\.fontFamily: no font family "Papyrus"/],
-  ['a font family named like an object method', spoiled((c) => (appBar(c, 3).titleStyle.fontFamily = 'hasOwnProperty')), /routes\[3\]\.activity\.themeOverride\.appBar\.titleStyle\.fontFamily: no font family "hasOwnProperty"/],
-  ['a glyph past the last code point', spoiled((c) => (player(c).activity.icon.codePoint = 0x110000)), /routes\[0\]\.activity\.icon\.codePoint: 0x110000 is not a glyph/],
-  ['a glyph the icon font does not have', spoiled((c) => (c.routes[12].activity.icon.codePoint = 0xf268)), /routes\[12\]\.activity\.icon\.codePoint: 0xf268 is not a glyph/],
-  ['no About route behind the app bars', spoiled((c) => c.routes.splice(13, 1)), /routes\[0\]\.activity\.showsAppBar: the app bar's About action opens "\/about", which no route entry has/],
+  [
+    'an app-bar title in an unknown font',
+    spoiled((c) => (appBar(c, 12).titleStyle.fontFamily = 'Papyrus')),
+    /routes\[12\]\.activity\.themeOverride\.appBar\.titleStyle\.fontFamily: no font family "Papyrus"/,
+  ],
+  [
+    'a font family named like an object method',
+    spoiled((c) => (appBar(c, 3).titleStyle.fontFamily = 'hasOwnProperty')),
+    /routes\[3\]\.activity\.themeOverride\.appBar\.titleStyle\.fontFamily: no font family "hasOwnProperty"/,
+  ],
+  [
+    'a glyph past the last code point',
+    spoiled((c) => (player(c).activity.icon.codePoint = 0x110000)),
+    /routes\[0\]\.activity\.icon\.codePoint: 0x110000 is not a glyph/,
+  ],
+  [
+    'a glyph the icon font does not have',
+    spoiled((c) => (c.routes[12].activity.icon.codePoint = 0xf268)),
+    /routes\[12\]\.activity\.icon\.codePoint: 0xf268 is not a glyph/,
+  ],
+  [
+    'no About route behind the app bars',
+    spoiled((c) => c.routes.splice(13, 1)),
+    /routes\[0\]\.activity\.showsAppBar: the app bar's About action opens "\/about", which no route entry has/,
+  ],
   [
     'an action opening a route that does not exist',
-    spoiled((c) => ((c.routes[12].activity as { actions: unknown[] }).actions = [{ type: 'open', label: 'Lost', iconCodePoint: 0xe318, targetRoute: '/dashboard_1700000000_0000000000' }])),
+    spoiled(
+      (c) =>
+        ((c.routes[12].activity as { actions: unknown[] }).actions = [
+          { type: 'open', label: 'Lost', iconCodePoint: 0xe318, targetRoute: '/dashboard_1700000000_0000000000' },
+        ]),
+    ),
     /routes\[12\]\.activity\.actions\[0\]\.targetRoute: no route entry has \/dashboard_1700000000_0000000000/,
   ],
   [
@@ -63,9 +92,24 @@ const cases: [string, Content, RegExp, Record<string, string>?][] = [
     /interstitialUnits: .*expected array/i,
     { VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/1234567890' },
   ],
-  ['a malformed key setting, named by its setting', structuredClone(raw), /analyticsSettings\.signingKey: .*\(set by VITE_ANALYTICS_SIGNING_KEY\)/, { VITE_ANALYTICS_SIGNING_KEY: 'nope' }],
-  ['a platform setting that is not a number, named by its setting', structuredClone(raw), /VITE_TEST_AD_LOAD_MS: expected a number of milliseconds/, { VITE_TEST_AD_LOAD_MS: 'soon' }],
-  ['a Firebase configuration that is not JSON, named by its setting', structuredClone(raw), /VITE_FIREBASE_CONFIG: expected the Firebase web configuration as JSON/, { VITE_FIREBASE_CONFIG: "{apiKey: 'k'}" }],
+  [
+    'a malformed key setting, named by its setting',
+    structuredClone(raw),
+    /analyticsSettings\.signingKey: .*\(set by VITE_ANALYTICS_SIGNING_KEY\)/,
+    { VITE_ANALYTICS_SIGNING_KEY: 'nope' },
+  ],
+  [
+    'a platform setting that is not a number, named by its setting',
+    structuredClone(raw),
+    /VITE_TEST_AD_LOAD_MS: expected a number of milliseconds/,
+    { VITE_TEST_AD_LOAD_MS: 'soon' },
+  ],
+  [
+    'a Firebase configuration that is not JSON, named by its setting',
+    structuredClone(raw),
+    /VITE_FIREBASE_CONFIG: expected the Firebase web configuration as JSON/,
+    { VITE_FIREBASE_CONFIG: "{apiKey: 'k'}" },
+  ],
 ];
 
 describe('the build refuses content the app cannot draw or reach', () => {
@@ -87,10 +131,14 @@ describe('the build refuses content the app cannot draw or reach', () => {
   }
   const all = Promise.all(running);
 
-  it.each(cases)('%s', async (name, _content, path) => {
-    await all;
-    const { code, output } = await results.get(name)!;
-    expect(output).toMatch(path);
-    expect(code).not.toBe(0);
-  }, 120_000);
+  it.each(cases)(
+    '%s',
+    async (name, _content, path) => {
+      await all;
+      const { code, output } = await results.get(name)!;
+      expect(output).toMatch(path);
+      expect(code).not.toBe(0);
+    },
+    120_000,
+  );
 });

@@ -45,13 +45,7 @@ describe('the content of this build', () => {
       expect(a.themeOverride?.appBar).toBeTruthy();
     }
     const home = content.routes[11].activity as DashboardActivity;
-    expect([home.title, home.showsAppBar, home.showsShareAction, home.navigationType, home.icon.codePoint]).toEqual([
-      'Page Home',
-      false,
-      true,
-      'none',
-      0xf00a,
-    ]);
+    expect([home.title, home.showsAppBar, home.showsShareAction, home.navigationType, home.icon.codePoint]).toEqual(['Page Home', false, true, 'none', 0xf00a]);
     expect(home.backgroundImage).toMatch(/^downloaded_assets\/file_\d{13}\.jpg$/);
     const list = content.routes[12].activity as DashboardActivity;
     expect(list.title).toMatch(/^Sabilon - \S+ \S+$/);
@@ -75,7 +69,7 @@ describe('the content of this build', () => {
 
     const packaged = lists[0];
     const expected = ['072_Al_Jin', '071_Nuh', '070_Al_Maarij', '069_Al_Haaqqoh', '068_alQolam', '067_A_Mulk'];
-    for (let n = 114; n >= 73; n--) expect(packaged[expected.length + 114 - n].title?.startsWith(`${String(n).padStart(3, "0")}_`)).toBe(true);
+    for (let n = 114; n >= 73; n--) expect(packaged[expected.length + 114 - n].title?.startsWith(`${String(n).padStart(3, '0')}_`)).toBe(true);
     expect(packaged.slice(0, 6).map((e) => e.title)).toEqual(expected);
     expect(packaged[47].title).toBe('073_Al_Muzzammil');
     expect(packaged[1].path).toBe('downloaded_assets/audioplayer_1707558168_f08a719c81/file_1707575363175.mp3');
@@ -149,9 +143,17 @@ describe('the content of this build', () => {
 
 describe('malformed content', () => {
   const cases: [string, (c: ReturnType<typeof clone>) => void, RegExp][] = [
-    ['an unknown source kind', (c) => ((c.routes[3].activity as { playlist: { kind: string }[] }).playlist[7].kind = 'tape'), /routes\[3\]\.activity\.playlist\[7\]\.kind/],
+    [
+      'an unknown source kind',
+      (c) => ((c.routes[3].activity as { playlist: { kind: string }[] }).playlist[7].kind = 'tape'),
+      /routes\[3\]\.activity\.playlist\[7\]\.kind/,
+    ],
     ['a route of the wrong form', (c) => (c.routes[0].activity.route = '/player_1'), /routes\[0\]\.activity\.route/],
-    ['a packaged path leaving the assets folder', (c) => ((c.routes[0].activity as { playlist: { path: string }[] }).playlist[0].path = '../etc/passwd'), /routes\[0\]\.activity\.playlist\[0\]\.path/],
+    [
+      'a packaged path leaving the assets folder',
+      (c) => ((c.routes[0].activity as { playlist: { path: string }[] }).playlist[0].path = '../etc/passwd'),
+      /routes\[0\]\.activity\.playlist\[0\]\.path/,
+    ],
     ['a bad colour', (c) => (c.palette.primary = 'red'), /palette\.primary/],
     ['a missing field', (c) => delete (c as Record<string, unknown>).appName, /appName/],
     [
@@ -159,21 +161,45 @@ describe('malformed content', () => {
       (c) => ((c.routes[12].activity as { dashboardItems: { buttonKey: string }[] }).dashboardItems[2].buttonKey = 'dashboardbutton_1707557725_0000000000'),
       /routes\[12\]\.activity\.dashboardItems\[2\]\.buttonKey/,
     ],
-    ['a drawer entry naming no route', (c) => ((c.drawer.entries[0] as { route: string }).route = '/dashboard_1707557026_0000000000'), /drawer\.entries\[0\]\.route/],
-    ['a label font the catalogue lacks', (c) => ((c.routes[4].buttons as Record<string, { labelStyle: { fontFamily: string } }>)[LIST].labelStyle.fontFamily = 'Comic Sans'), /routes\[4\]\.buttons\["\/dashboard_1707557767_1437056d7e"\]\.labelStyle\.fontFamily/],
-    ['a font named like an object method', (c) => (c.routes[12].activity.themeOverride!.appBar!.titleStyle.fontFamily = 'toString'), /routes\[12\]\.activity\.themeOverride\.appBar\.titleStyle\.fontFamily/],
+    [
+      'a drawer entry naming no route',
+      (c) => ((c.drawer.entries[0] as { route: string }).route = '/dashboard_1707557026_0000000000'),
+      /drawer\.entries\[0\]\.route/,
+    ],
+    [
+      'a label font the catalogue lacks',
+      (c) => ((c.routes[4].buttons as Record<string, { labelStyle: { fontFamily: string } }>)[LIST].labelStyle.fontFamily = 'Comic Sans'),
+      /routes\[4\]\.buttons\["\/dashboard_1707557767_1437056d7e"\]\.labelStyle\.fontFamily/,
+    ],
+    [
+      'a font named like an object method',
+      (c) => (c.routes[12].activity.themeOverride!.appBar!.titleStyle.fontFamily = 'toString'),
+      /routes\[12\]\.activity\.themeOverride\.appBar\.titleStyle\.fontFamily/,
+    ],
     ['a glyph that is a lone surrogate', (c) => (c.routes[13].activity.icon.codePoint = 0xd800), /routes\[13\]\.activity\.icon\.codePoint/],
-    ['an action icon past the last code point', (c) => ((c.routes[0].activity as { actions: unknown[] }).actions = [{ type: 'open', label: 'x', iconCodePoint: 0x110000, targetRoute: LIST }]), /routes\[0\]\.activity\.actions\[0\]\.iconCodePoint/],
-    ['an About action without an About route', (c) => {
-      c.routes.splice(13, 1);
-      for (const r of c.routes) r.activity.showsAppBar = false;
-      (c.routes[11].activity as { actions: unknown[] }).actions = [{ type: 'about' }];
-    }, /routes\[11\]\.activity\.actions\[0\]: this About action opens "\/about"/],
-    ['a drawer without an About route', (c) => {
-      c.routes.splice(13, 1);
-      for (const r of c.routes) r.activity.showsAppBar = false;
-      c.routes[11].activity.navigationType = 'drawer';
-    }, /routes\[11\]\.activity\.navigationType: the drawer's About item opens "\/about"/],
+    [
+      'an action icon past the last code point',
+      (c) => ((c.routes[0].activity as { actions: unknown[] }).actions = [{ type: 'open', label: 'x', iconCodePoint: 0x110000, targetRoute: LIST }]),
+      /routes\[0\]\.activity\.actions\[0\]\.iconCodePoint/,
+    ],
+    [
+      'an About action without an About route',
+      (c) => {
+        c.routes.splice(13, 1);
+        for (const r of c.routes) r.activity.showsAppBar = false;
+        (c.routes[11].activity as { actions: unknown[] }).actions = [{ type: 'about' }];
+      },
+      /routes\[11\]\.activity\.actions\[0\]: this About action opens "\/about"/,
+    ],
+    [
+      'a drawer without an About route',
+      (c) => {
+        c.routes.splice(13, 1);
+        for (const r of c.routes) r.activity.showsAppBar = false;
+        c.routes[11].activity.navigationType = 'drawer';
+      },
+      /routes\[11\]\.activity\.navigationType: the drawer's About item opens "\/about"/,
+    ],
   ];
   it.each(cases)('%s stops loading with the field path', (_name, spoil, path) => {
     const c = clone();
@@ -208,7 +234,9 @@ describe('malformed content', () => {
       [home, 1001],
       [track.kind === 'assets' ? track.path : '', 1000],
     ]);
-    expect(oversizedPackagedFiles(content, (p) => sizes.get(p) ?? 10, 1000)).toEqual([`routes[11].activity.backgroundImage: packaged file ${home} is larger than 1000 bytes`]);
+    expect(oversizedPackagedFiles(content, (p) => sizes.get(p) ?? 10, 1000)).toEqual([
+      `routes[11].activity.backgroundImage: packaged file ${home} is larger than 1000 bytes`,
+    ]);
   });
 
   it('knows the glyphs of the packaged icon font', () => {

@@ -14,7 +14,26 @@ export function paths(value: Json, at: JsonPath = [], out: JsonPath[] = []): Jso
 
 /** A value a publisher's file might plausibly hold in the wrong place. */
 export const oddValue: fc.Arbitrary<Json> = fc.oneof(
-  fc.constantFrom<Json>(null, true, false, 0, -1, 1.5, 0x110000, 0xd800, 1e308, '', ' ', 'hasOwnProperty', '__proto__', 'constructor', 'Comic Sans', '/about', [], {}),
+  fc.constantFrom<Json>(
+    null,
+    true,
+    false,
+    0,
+    -1,
+    1.5,
+    0x110000,
+    0xd800,
+    1e308,
+    '',
+    ' ',
+    'hasOwnProperty',
+    '__proto__',
+    'constructor',
+    'Comic Sans',
+    '/about',
+    [],
+    {},
+  ),
   fc.integer(),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.string({ maxLength: 12 }),

@@ -37,8 +37,7 @@ export function drawingFaults(c: Content, routes: readonly RouteEntry[]): string
   };
   const font = (family: string, path: string) =>
     need(fontFamilies.has(family), `${path}.fontFamily`, `no font family ${quote(family)} is packaged (known: ${FONT_FAMILIES.join(', ')})`);
-  const aboutNeeded = (path: string, why: string) =>
-    need(known.has(ABOUT_ROUTE), path, `${why} opens ${quote(ABOUT_ROUTE)}, which no route entry has`);
+  const aboutNeeded = (path: string, why: string) => need(known.has(ABOUT_ROUTE), path, `${why} opens ${quote(ABOUT_ROUTE)}, which no route entry has`);
 
   need(known.has(c.initialRoute), 'initialRoute', `no route entry has ${c.initialRoute}`);
   routes.forEach((entry, i) => {

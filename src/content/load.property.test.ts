@@ -18,7 +18,11 @@ const ALL_PATHS = paths(base);
 // Top-level fields and their direct children would otherwise be drawn too rarely.
 const path = fc.oneof(fc.constantFrom(...ALL_PATHS), fc.constantFrom(...ALL_PATHS.filter((p) => p.length <= 2)));
 
-const settings = fc.dictionary(fc.constantFrom(...Object.keys(KEY_SETTINGS)), fc.oneof(fc.string({ maxLength: 40 }), fc.constant('ca-app-pub-1234567890123456/1234567890')), { maxKeys: 2 });
+const settings = fc.dictionary(
+  fc.constantFrom(...Object.keys(KEY_SETTINGS)),
+  fc.oneof(fc.string({ maxLength: 40 }), fc.constant('ca-app-pub-1234567890123456/1234567890')),
+  { maxKeys: 2 },
+);
 
 /** What the screens do with content before anything is on screen; none of it may throw. */
 function drawEverything(content: LoadedContent): void {

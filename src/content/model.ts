@@ -85,9 +85,7 @@ export function resolveDashboardButtons(routes: readonly RouteEntry[], dashboard
     const entry = findRouteEntry(routes, item.targetRoute);
     const tile = entry?.buttons[item.buttonKey];
     if (!entry || !tile) {
-      throw new Error(
-        `dashboard ${dashboard.route}: item ${i} names ${item.targetRoute} / ${item.buttonKey}, which the route table does not hold`,
-      );
+      throw new Error(`dashboard ${dashboard.route}: item ${i} names ${item.targetRoute} / ${item.buttonKey}, which the route table does not hold`);
     }
     return Object.freeze({ ...tile, tile: { columnSpan: tile.columnSpan, rowSpan: tile.rowSpan }, target: entry.activity });
   });

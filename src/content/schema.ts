@@ -190,9 +190,7 @@ export const contentSchema = z.object({
     headerSubtitle: z.string(),
     entries: z.array(drawerEntrySchema),
   }),
-  interstitialUnits: z.array(
-    z.object({ adUnitId: z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'expected ca-app-pub-<16 digits>/<10 digits>') }),
-  ),
+  interstitialUnits: z.array(z.object({ adUnitId: z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'expected ca-app-pub-<16 digits>/<10 digits>') })),
   extraPlugins: z.array(pluginEntry),
   navigationPlugins: z.array(pluginEntry),
   servicePlugins: z.array(pluginEntry),

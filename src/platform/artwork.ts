@@ -36,7 +36,11 @@ export const MAX_TEMP_FILES = 32;
  */
 export function recentNames(list: () => Promise<string[]>, max: number) {
   let names: Promise<Set<string>> | undefined;
-  const all = () => (names ??= list().then((l) => new Set(l), () => new Set<string>()));
+  const all = () =>
+    (names ??= list().then(
+      (l) => new Set(l),
+      () => new Set<string>(),
+    ));
   return {
     async use(name: string): Promise<string[]> {
       const n = await all();
@@ -95,7 +99,10 @@ export function fileUriOf(absolutePath: string): string {
 /** The absolute path of a "file:///…" URI; undoes `fileUriOf`. */
 export function pathOfFileUri(fileUri: string): string {
   if (!fileUri.startsWith('file:///')) throw new Error(`Not a file URI: ${fileUri}`);
-  const path = fileUri.slice('file://'.length).replace(/^\/+/, '/').replace(/[?#].*$/, '');
+  const path = fileUri
+    .slice('file://'.length)
+    .replace(/^\/+/, '/')
+    .replace(/[?#].*$/, '');
   try {
     return path.split('/').map(decodeURIComponent).join('/');
   } catch {

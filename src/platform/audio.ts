@@ -164,17 +164,7 @@ export interface MediaItem {
   readonly playable: boolean;
 }
 
-export type MediaAction =
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'skipToPrevious'
-  | 'skipToNext'
-  | 'seek'
-  | 'seekForward'
-  | 'seekBackward'
-  | 'fastForward'
-  | 'rewind';
+export type MediaAction = 'play' | 'pause' | 'stop' | 'skipToPrevious' | 'skipToNext' | 'seek' | 'seekForward' | 'seekBackward' | 'fastForward' | 'rewind';
 
 export interface MediaControl {
   /** Drawable resource of the notification button. */

@@ -2,7 +2,20 @@
 import type { AdSdk, ConsentModule, DeviceInfo, HostChannel } from './ads';
 import type { Assets, TagReader, TempDirectory } from './artwork';
 import type { AudioEngines, MediaSessionService } from './audio';
-import type { BackButton, FontCatalogue, Http, KeyValueStore, Launcher, Lifecycle, Locales, Logger, Orientation, PageShell, RouteHistory, ShareSheet } from './core';
+import type {
+  BackButton,
+  FontCatalogue,
+  Http,
+  KeyValueStore,
+  Launcher,
+  Lifecycle,
+  Locales,
+  Logger,
+  Orientation,
+  PageShell,
+  RouteHistory,
+  ShareSheet,
+} from './core';
 import type { OfflineTracks } from './offline';
 import type { ErrorReporting, Firebase, FlurryAgent } from './telemetry';
 

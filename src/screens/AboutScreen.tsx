@@ -30,10 +30,7 @@ function AboutBody({ activity }: { activity: AboutActivity }) {
   const text = ink(spec.textTheme.bodyMedium.colour);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        data-about-tint
-        sx={{ position: 'absolute', inset: 0, bgcolor: tinted ? cssColour(PICTURE_TINT) : 'transparent', pointerEvents: 'none' }}
-      />
+      <Box data-about-tint sx={{ position: 'absolute', inset: 0, bgcolor: tinted ? cssColour(PICTURE_TINT) : 'transparent', pointerEvents: 'none' }} />
       <Box data-about-scroll sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'scroll' }}>
         <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', color: text }}>
           <Gap h={32} />

@@ -46,7 +46,10 @@ function DashboardButtonCard({ button }: { button: DashboardButton }) {
   const { margin, shape } = button;
   const border = shape.border.style === 'none' || shape.border.width === 0 ? null : `${shape.border.width}px solid ${cssColour(shape.border.colour)}`;
   return (
-    <Box sx={{ width: '100%', height: '100%' }} style={{ paddingLeft: margin.left, paddingTop: margin.top, paddingRight: margin.right, paddingBottom: margin.bottom }}>
+    <Box
+      sx={{ width: '100%', height: '100%' }}
+      style={{ paddingLeft: margin.left, paddingTop: margin.top, paddingRight: margin.right, paddingBottom: margin.bottom }}
+    >
       <ButtonBase
         aria-label={button.label}
         data-target={button.target.route}

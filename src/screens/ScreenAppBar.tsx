@@ -20,7 +20,6 @@ import { useSnackbar } from './snackbar';
 import { useToolkitTexts } from './toolkitTexts';
 import type { Leading } from './leading';
 
-
 /** Menu opens 50 below the top of its button. */
 const MENU_OFFSET = 50;
 

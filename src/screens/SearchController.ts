@@ -57,9 +57,7 @@ export interface SearchState {
 
 /** The plain state keeps the screen's body; the other two bring up the results view. */
 export type SearchStatus =
-  | { readonly kind: 'idle'; readonly state: SearchState }
-  | { readonly kind: 'results'; readonly state: SearchState }
-  | { readonly kind: 'error' };
+  { readonly kind: 'idle'; readonly state: SearchState } | { readonly kind: 'results'; readonly state: SearchState } | { readonly kind: 'error' };
 
 export const INITIAL_SEARCH: SearchStatus = Object.freeze({ kind: 'idle', state: Object.freeze({ results: [], loading: false }) });
 

@@ -15,13 +15,7 @@ describe('app-bar action list and overflow rule', () => {
     ['no own actions', [], ['About'], ['About'], []],
     ['two own actions: three icons', [open('A'), open('B')], ['A', 'B', 'About'], ['A', 'B', 'About'], []],
     ['three own actions: two icons and the menu', [open('A'), open('B'), open('C')], ['A', 'B', 'C', 'About'], ['A', 'B'], ['B', 'C', 'About']],
-    [
-      'four own actions',
-      [open('A'), open('B'), open('C'), open('D')],
-      ['A', 'B', 'C', 'D', 'About'],
-      ['A', 'B'],
-      ['B', 'C', 'D', 'About'],
-    ],
+    ['four own actions', [open('A'), open('B'), open('C'), open('D')], ['A', 'B', 'C', 'D', 'About'], ['A', 'B'], ['B', 'C', 'D', 'About']],
   ])('a player with %s', (_n, own, list, icons, menu) => {
     const actions = appBarActionList(withActions(activity(PACKAGED), own), { dashboard: false });
     expect(names(actions)).toEqual(list);

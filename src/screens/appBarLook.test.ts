@@ -16,7 +16,11 @@ describe('app-bar look', () => {
   it("keeps a theme's readable app-bar colours as they are", () => {
     const look = appBarLook(formTheme(app.palette, bar(0xff0a0a0a)));
     expect([look.background, look.opaque, look.titleStyle.colour, look.iconColour, look.actionsIconColour]).toEqual([
-      0xff0a0a0a, true, 0xfffaf5f5, 0xffffffff, 0xfffefbfb,
+      0xff0a0a0a,
+      true,
+      0xfffaf5f5,
+      0xffffffff,
+      0xfffefbfb,
     ]);
   });
 

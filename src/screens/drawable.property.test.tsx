@@ -17,7 +17,8 @@ const base = raw as unknown as Json;
 // The home and list dashboards, About, the players' buttons and themes, the palette and drawer.
 const SCREEN_FIELDS = paths(base).filter(
   (p) =>
-    (p[0] === 'routes' && (Number(p[1]) >= 11 || p[2] === 'buttons' || (p[2] === 'activity' && (p[3] === 'themeOverride' || p[3] === 'icon' || p[3] === 'title')))) ||
+    (p[0] === 'routes' &&
+      (Number(p[1]) >= 11 || p[2] === 'buttons' || (p[2] === 'activity' && (p[3] === 'themeOverride' || p[3] === 'icon' || p[3] === 'title')))) ||
     p[0] === 'palette' ||
     p[0] === 'drawer',
 );
@@ -25,7 +26,10 @@ const SCREEN_FIELDS = paths(base).filter(
 // The fields a screen turns into fonts and glyphs, with values of the right type that the schema
 // accepts, so the damage reaches the screens instead of stopping at the schema.
 const plausible: Record<string, fc.Arbitrary<Json>> = {
-  fontFamily: fc.oneof(fc.constantFrom('Roboto', 'Lato', 'Comic Sans', 'Papyrus', 'hasOwnProperty', 'toString', '__proto__'), fc.string({ minLength: 1, maxLength: 10 })),
+  fontFamily: fc.oneof(
+    fc.constantFrom('Roboto', 'Lato', 'Comic Sans', 'Papyrus', 'hasOwnProperty', 'toString', '__proto__'),
+    fc.string({ minLength: 1, maxLength: 10 }),
+  ),
   codePoint: fc.oneof(fc.integer({ min: 0, max: 0x120000 }), fc.integer({ min: 0xe000, max: 0xf8ff })),
 };
 const typedMutation: fc.Arbitrary<Mutation> = fc

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { LANGUAGE_UNSUPPORTED, LanguageState, languageStateFor, showsLanguageButton, UnsupportedAppLanguageRepository, type AppLanguageRepository } from './languageState';
+import {
+  LANGUAGE_UNSUPPORTED,
+  LanguageState,
+  languageStateFor,
+  showsLanguageButton,
+  UnsupportedAppLanguageRepository,
+  type AppLanguageRepository,
+} from './languageState';
 import { LanguageDropDown } from './LanguageButton';
 import { renderIn, testApp } from './testSupport';
 

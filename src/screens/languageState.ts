@@ -62,8 +62,7 @@ export class LanguageState {
     if (this.snapshot.current.status !== 'idle') return;
     this.store.setState({ current: { status: 'loading' } });
     this.repository.currentLanguage().then(
-      (value) =>
-        this.store.setState((s) => ({ current: { status: 'loaded', value }, selected: s.selected ?? value })),
+      (value) => this.store.setState((s) => ({ current: { status: 'loaded', value }, selected: s.selected ?? value })),
       (error: unknown) => this.store.setState({ current: { status: 'failed', error } }),
     );
   }

@@ -13,7 +13,12 @@ const LoadedDrawer = lazy(async () => ({ default: (await import('./NavigationDra
 /** Holds the app bar's place and colour until it has loaded, so nothing below it moves. */
 function AppBarPlaceholder() {
   const look = appBarLook(useTheme().spec);
-  return <Box data-app-bar-placeholder sx={{ bgcolor: cssColour(look.background), pt: STATUS_BAR_INSET, height: `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR_INSET})`, boxSizing: 'border-box' }} />;
+  return (
+    <Box
+      data-app-bar-placeholder
+      sx={{ bgcolor: cssColour(look.background), pt: STATUS_BAR_INSET, height: `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR_INSET})`, boxSizing: 'border-box' }}
+    />
+  );
 }
 
 export function ScreenAppBar(props: ScreenAppBarProps) {

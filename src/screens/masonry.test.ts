@@ -26,11 +26,46 @@ describe('masonry placement on two columns', () => {
       8,
     ],
     // A short tile goes to the shorter column, so tiles of different heights interlock.
-    ['interlocking heights', spans([1, 2], [1, 1], [1, 1], [1, 2]), [[0, 0, 1, 2], [1, 0, 1, 1], [1, 1, 1, 1], [0, 2, 1, 2]], 4],
+    [
+      'interlocking heights',
+      spans([1, 2], [1, 1], [1, 1], [1, 2]),
+      [
+        [0, 0, 1, 2],
+        [1, 0, 1, 1],
+        [1, 1, 1, 1],
+        [0, 2, 1, 2],
+      ],
+      4,
+    ],
     // A wide tile waits until both columns are free.
-    ['a wide tile below an uneven row', spans([1, 3], [1, 1], [2, 1]), [[0, 0, 1, 3], [1, 0, 1, 1], [0, 3, 2, 1]], 4],
-    ['a zero-width tile takes no column', spans([0, 1], [1, 1]), [[0, 0, 0, 1], [0, 0, 1, 1]], 1],
-    ['negative spans clamp to nothing', spans([-3, -2], [1, 1]), [[0, 0, 0, 0], [0, 0, 1, 1]], 1],
+    [
+      'a wide tile below an uneven row',
+      spans([1, 3], [1, 1], [2, 1]),
+      [
+        [0, 0, 1, 3],
+        [1, 0, 1, 1],
+        [0, 3, 2, 1],
+      ],
+      4,
+    ],
+    [
+      'a zero-width tile takes no column',
+      spans([0, 1], [1, 1]),
+      [
+        [0, 0, 0, 1],
+        [0, 0, 1, 1],
+      ],
+      1,
+    ],
+    [
+      'negative spans clamp to nothing',
+      spans([-3, -2], [1, 1]),
+      [
+        [0, 0, 0, 0],
+        [0, 0, 1, 1],
+      ],
+      1,
+    ],
     ['no tiles', [], [], 0],
   ])('%s', (_name, input, expected, height) => {
     const layout = placeTiles(input);
@@ -39,7 +74,15 @@ describe('masonry placement on two columns', () => {
   });
 
   it('keeps real row spans as they are', () => {
-    expect(cells(placeTiles([{ columnSpan: 1, rowSpan: 1.5 }, { columnSpan: 1, rowSpan: 1 }, { columnSpan: 1, rowSpan: 1 }]))).toEqual([
+    expect(
+      cells(
+        placeTiles([
+          { columnSpan: 1, rowSpan: 1.5 },
+          { columnSpan: 1, rowSpan: 1 },
+          { columnSpan: 1, rowSpan: 1 },
+        ]),
+      ),
+    ).toEqual([
       [0, 0, 1, 1.5],
       [1, 0, 1, 1],
       [1, 1, 1, 1],

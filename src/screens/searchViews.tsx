@@ -128,9 +128,7 @@ export function SearchResultsView() {
   const openActivity = useOpenActivity();
   const status = useStore(search.store);
   let content: ReactNode;
-  const centred = (node: ReactNode) => (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>{node}</Box>
-  );
+  const centred = (node: ReactNode) => <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>{node}</Box>;
   if (status.kind === 'error') {
     content = centred(<Typography variant="subtitle2">Error retrieving search data</Typography>);
   } else if (status.state.loading && status.state.results.length === 0) {

@@ -154,12 +154,7 @@ function stackSetup(path = '/') {
     didPop: (r, p) => void notices.push(`pop ${r.name} to ${p?.name ?? '-'}`),
   };
   const pageRoutes = new PageRouteObserver();
-  const stack = new StackNavigator(
-    platform.history,
-    new Set(content.routes.map((r) => r.activity.route)),
-    HOME,
-    [recorder, routeObserver, pageRoutes],
-  );
+  const stack = new StackNavigator(platform.history, new Set(content.routes.map((r) => r.activity.route)), HOME, [recorder, routeObserver, pageRoutes]);
   stack.start();
   return { platform, navigator, log, notifier, routeObserver, notices, stack, pageRoutes };
 }
@@ -281,7 +276,9 @@ describe('a refused history push', () => {
     await navigator.open(stack, player);
     expect(stack.stack.map((r) => r.name)).toEqual([HOME, player.route]);
     expect(log).toEqual(['v3-navigation {"to":"AudioPlayerActivity"}', 'captured']);
-    expect(firebase.filter((c) => c.includes('screen_view'))).toEqual([`firebase.logEvent ["screen_view",{"screen_name":${JSON.stringify(player.title)},"screen_class":"Velkora"}]`]);
+    expect(firebase.filter((c) => c.includes('screen_view'))).toEqual([
+      `firebase.logEvent ["screen_view",{"screen_name":${JSON.stringify(player.title)},"screen_class":"Velkora"}]`,
+    ]);
   });
 
   it('leaves the stack as it was', () => {

@@ -22,20 +22,36 @@ export const ArtworkView = memo(function ArtworkView() {
   if (!isActive) return null;
   if (status === 'imageLoading') {
     return (
-      <Box data-part="artwork" role="progressbar" aria-label="Loading artwork" sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
+      <Box
+        data-part="artwork"
+        role="progressbar"
+        aria-label="Loading artwork"
+        sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}
+      >
         <CircularProgress size={36} />
       </Box>
     );
   }
   if (status === 'imageChanged' && url) {
     return (
-      <Card data-part="artwork" elevation={6} sx={{ maxHeight: '100%', maxWidth: '100%', overflow: 'hidden', borderRadius: '16px', border: 'none', display: 'flex' }}>
+      <Card
+        data-part="artwork"
+        elevation={6}
+        sx={{ maxHeight: '100%', maxWidth: '100%', overflow: 'hidden', borderRadius: '16px', border: 'none', display: 'flex' }}
+      >
         <Box
           component="img"
           src={url}
           alt="Artwork"
           onAnimationEnd={() => setFadedUrl(url)}
-          sx={{ display: 'block', width: '100%', height: '100%', maxHeight: 'calc(100dvh / 1.3)', objectFit: 'cover', animation: fade ? `${fadeIn} 500ms ease-out` : 'none' }}
+          sx={{
+            display: 'block',
+            width: '100%',
+            height: '100%',
+            maxHeight: 'calc(100dvh / 1.3)',
+            objectFit: 'cover',
+            animation: fade ? `${fadeIn} 500ms ease-out` : 'none',
+          }}
         />
       </Card>
     );

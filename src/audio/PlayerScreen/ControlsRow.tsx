@@ -24,7 +24,10 @@ export const LoopButton = memo(function LoopButton() {
       aria-pressed={on}
       disabled={!isActive}
       onClick={() => void controller.toggleLoop()}
-      sx={{ color: on ? cssColour(p.primary) : cssColour(withOpacity(p.onBackground, 0.7)), '&.Mui-disabled': { color: cssColour(withOpacity(p.onBackground, 0.3)) } }}
+      sx={{
+        color: on ? cssColour(p.primary) : cssColour(withOpacity(p.onBackground, 0.7)),
+        '&.Mui-disabled': { color: cssColour(withOpacity(p.onBackground, 0.3)) },
+      }}
     >
       <Loop />
     </IconButton>
@@ -159,7 +162,15 @@ export const PlaylistToggleButton = memo(function PlaylistToggleButton() {
       onClick={() => panel.setState({ status: status === 'open' ? 'closing' : 'opening' })}
       sx={{ color: 'text.primary' }}
     >
-      <Box sx={{ borderRadius: '3px', p: '3px', display: 'flex', bgcolor: open ? alpha(cssColour(theme.spec.palette.onBackground), 0.12) : 'transparent', transition: 'background-color 200ms' }}>
+      <Box
+        sx={{
+          borderRadius: '3px',
+          p: '3px',
+          display: 'flex',
+          bgcolor: open ? alpha(cssColour(theme.spec.palette.onBackground), 0.12) : 'transparent',
+          transition: 'background-color 200ms',
+        }}
+      >
         <FormatListBulleted sx={{ fontSize: 22, transform: mirrored ? 'scaleX(-1)' : undefined }} />
       </Box>
     </IconButton>

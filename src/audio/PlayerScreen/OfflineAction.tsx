@@ -64,7 +64,8 @@ export function actionFace(state: DownloadState, queue: DownloadQueue): ActionFa
 }
 
 /** The progress ring, centred on the icon. */
-const ring = (size: number) => ({ position: 'absolute', top: '50%', left: '50%', ml: `${-(size + 12) / 2}px`, mt: `${-(size + 12) / 2}px`, color: 'inherit' }) as const;
+const ring = (size: number) =>
+  ({ position: 'absolute', top: '50%', left: '50%', ml: `${-(size + 12) / 2}px`, mt: `${-(size + 12) / 2}px`, color: 'inherit' }) as const;
 
 export const OfflineAction = memo(function OfflineAction({ inControls = false }: { inControls?: boolean }) {
   const queue = useOfflineQueue();
@@ -82,15 +83,35 @@ function OfflineButton({ queue, inControls }: { queue: DownloadQueue; inControls
   const look = appBarLook(theme.spec);
   const colour = inControls ? theme.palette.text.primary : cssColour(look.actionsIconColour);
   const size = inControls ? 24 : look.iconSize;
-  const icon = face.complete ? <OfflinePin sx={{ fontSize: size }} /> : face.running ? <FileDownloadOutlined sx={{ fontSize: size * 0.75 }} /> : <DownloadForOfflineOutlined sx={{ fontSize: size }} />;
+  const icon = face.complete ? (
+    <OfflinePin sx={{ fontSize: size }} />
+  ) : face.running ? (
+    <FileDownloadOutlined sx={{ fontSize: size * 0.75 }} />
+  ) : (
+    <DownloadForOfflineOutlined sx={{ fontSize: size }} />
+  );
   return (
     <>
       <Tooltip title={face.label}>
-        <IconButton aria-label={face.label} aria-haspopup="dialog" data-action="offline" data-phase={face.phase} onClick={() => setOpen(true)} sx={{ color: colour, position: 'relative' }}>
+        <IconButton
+          aria-label={face.label}
+          aria-haspopup="dialog"
+          data-action="offline"
+          data-phase={face.phase}
+          onClick={() => setOpen(true)}
+          sx={{ color: colour, position: 'relative' }}
+        >
           {face.running && (
             <>
               <CircularProgress variant="determinate" value={100} size={size + 12} thickness={3} aria-hidden sx={{ ...ring(size), opacity: 0.3 }} />
-              <CircularProgress variant="determinate" value={face.progress} size={size + 12} thickness={3} aria-hidden sx={{ ...ring(size), opacity: face.phase === 'waiting' ? 0.5 : 1 }} />
+              <CircularProgress
+                variant="determinate"
+                value={face.progress}
+                size={size + 12}
+                thickness={3}
+                aria-hidden
+                sx={{ ...ring(size), opacity: face.phase === 'waiting' ? 0.5 : 1 }}
+              />
             </>
           )}
           {icon}

@@ -42,7 +42,9 @@ export default function OfflineDialog({ queue, onClose }: { queue: DownloadQueue
         </Typography>
         {(running || s.done > 0) && (
           <Typography {...LINE} variant="body2" color="text.secondary" data-part="offline-bytes">
-            {running && s.bytesKnown > 0 ? `${formatBytes(s.bytesDone)} of ${formatBytes(s.bytesKnown)}${s.unknown > 0 ? ' or more' : ''}` : formatBytes(s.bytesDone)}
+            {running && s.bytesKnown > 0
+              ? `${formatBytes(s.bytesDone)} of ${formatBytes(s.bytesKnown)}${s.unknown > 0 ? ' or more' : ''}`
+              : formatBytes(s.bytesDone)}
           </Typography>
         )}
         {running && (
@@ -64,8 +66,12 @@ export default function OfflineDialog({ queue, onClose }: { queue: DownloadQueue
               </>
             ) : (
               <>
-                <Typography {...LINE} variant="body2">Space needed: {needed}</Typography>
-                <Typography {...LINE} variant="body2">Free on this device: {state.available === null ? 'unknown' : formatBytes(state.available)}</Typography>
+                <Typography {...LINE} variant="body2">
+                  Space needed: {needed}
+                </Typography>
+                <Typography {...LINE} variant="body2">
+                  Free on this device: {state.available === null ? 'unknown' : formatBytes(state.available)}
+                </Typography>
               </>
             )}
             {tooBig && (
@@ -87,7 +93,9 @@ export default function OfflineDialog({ queue, onClose }: { queue: DownloadQueue
         )}
         {state.failures.length > 0 && (
           <Box sx={{ mt: 2 }} data-part="offline-failures">
-            <Typography {...LINE} variant="subtitle2">Not downloaded ({state.failures.length})</Typography>
+            <Typography {...LINE} variant="subtitle2">
+              Not downloaded ({state.failures.length})
+            </Typography>
             <List dense disablePadding>
               {state.failures.map((f) => (
                 <ListItem key={f.id} disableGutters>
@@ -106,11 +114,7 @@ export default function OfflineDialog({ queue, onClose }: { queue: DownloadQueue
         )}
         {running && <Button onClick={() => void queue.cancel()}>Cancel download</Button>}
         <Button onClick={onClose}>Close</Button>
-        {!running && !complete && (
-          <Button onClick={() => void queue.start()}>
-            {s.done === 0 ? 'Download' : 'Resume'}
-          </Button>
-        )}
+        {!running && !complete && <Button onClick={() => void queue.start()}>{s.done === 0 ? 'Download' : 'Resume'}</Button>}
       </DialogActions>
     </Dialog>
   );

@@ -340,7 +340,12 @@ describe('texts', () => {
 describe('download for offline', () => {
   const web: PlaylistEntry[] = [0, 1].map((i) => ({ kind: 'network', path: `https://host.test/${i}.mp3` }));
   it.each<[string, PlaylistEntry[], boolean, string | null]>([
-    ['a web player without an app bar offers it beside the speed menu, telling what is on the device', web, false, 'Download for offline (1 of 2 tracks on this device)'],
+    [
+      'a web player without an app bar offers it beside the speed menu, telling what is on the device',
+      web,
+      false,
+      'Download for offline (1 of 2 tracks on this device)',
+    ],
     ['a web player with an app bar leaves that place empty (the action is in the app bar)', web, true, null],
     ['a packaged player offers nothing', entries(2), false, null],
   ])('%s', async (_n, playlist, showsAppBar, label) => {

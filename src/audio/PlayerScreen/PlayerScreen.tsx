@@ -31,7 +31,9 @@ const ArtworkSlot = memo(function ArtworkSlot() {
   const { isActive } = usePlayer((s) => ({ isActive: s.isActive }));
   if (!isActive) return null;
   return (
-    <Box sx={{ position: 'absolute', inset: '48px 48px 72px', display: 'flex', alignItems: 'center', justifyContent: 'center', maxHeight: 'calc(100dvh / 1.3)' }}>
+    <Box
+      sx={{ position: 'absolute', inset: '48px 48px 72px', display: 'flex', alignItems: 'center', justifyContent: 'center', maxHeight: 'calc(100dvh / 1.3)' }}
+    >
       <ArtworkView />
     </Box>
   );

@@ -13,8 +13,7 @@ import { formatTime } from './time';
 
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
 
-export const sleepChoiceLabel = (choice: SleepChoice): string =>
-  choice === 'off' ? 'Off' : choice === 'endOfTrack' ? 'End of track' : `${choice} minutes`;
+export const sleepChoiceLabel = (choice: SleepChoice): string => (choice === 'off' ? 'Off' : choice === 'endOfTrack' ? 'End of track' : `${choice} minutes`);
 
 const useSleepTimer = (): SleepTimer => useContainer().shared(SLEEP_TIMER);
 

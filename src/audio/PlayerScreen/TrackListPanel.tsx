@@ -49,10 +49,7 @@ export const TrackListPanel = memo(function TrackListPanel() {
     const t = setTimeout(() => panel.setState({ status: status === 'opening' ? 'open' : 'closed' }), PANEL_MS);
     return () => clearTimeout(t);
   }, [status, panel]);
-  const onPress = useCallback(
-    (i: number) => void (isActive ? controller.playQueueItem(i) : controller.selectTrack(i)),
-    [controller, isActive],
-  );
+  const onPress = useCallback((i: number) => void (isActive ? controller.playQueueItem(i) : controller.selectTrack(i)), [controller, isActive]);
   const rows = useMemo(() => trackRowStyles(theme), [theme]);
   return (
     <Box

@@ -24,9 +24,7 @@ export function controllerFor(activity: AudioPlayerActivity, container: AppConta
     mediaSession: platform.mediaSession,
     mediaSessionConfig: MEDIA_SESSION_CONFIG,
     createHandler: (notifier, index, tracks, positionMs) => {
-      const handler = new BackgroundAudioHandler(platform.audio, notifier, index, [...tracks], positionMs, (uris) =>
-        platform.offlineTracks.playbackUris(uris),
-      );
+      const handler = new BackgroundAudioHandler(platform.audio, notifier, index, [...tracks], positionMs, (uris) => platform.offlineTracks.playbackUris(uris));
       container.shared(PLAYBACK_MEMORY).follow(activity.route, handler);
       return handler;
     },

@@ -39,7 +39,10 @@ describe('the tag parser of the worker', () => {
   });
 
   it('finds the first attached picture of a tag (the tag alone is enough)', async () => {
-    const tag = id3Tag([{ mime: 'image/jpeg', data: JPEG }, { mime: 'image/png', data: ICON }]);
+    const tag = id3Tag([
+      { mime: 'image/jpeg', data: JPEG },
+      { mime: 'image/png', data: ICON },
+    ]);
     expect(await firstPictureOf(tag)).toEqual(JPEG);
   });
 
@@ -168,7 +171,13 @@ describe('ArtworkExtractor', () => {
       // As the handler does: the URI parsed, then shown by the media session.
       setArtwork: (uri: string) => void pending.push(tempDirectory.displayUrl(new URL(uri).href).then((u) => void shown.push(u))),
     };
-    const extractor = new ArtworkExtractor({ assets, tempDirectory, tagReader: { firstPicture: firstPictureOf }, handler: () => handler, reportFailure: () => undefined });
+    const extractor = new ArtworkExtractor({
+      assets,
+      tempDirectory,
+      tagReader: { firstPicture: firstPictureOf },
+      handler: () => handler,
+      reportFailure: () => undefined,
+    });
     const emitted: string[] = [];
     for (const title of ['50% off', 'Track #1?', '100%']) {
       const t = track('asset:///' + MP3, title);
@@ -269,7 +278,13 @@ describe('ArtworkExtractor', () => {
   it('without a handler, sending the default artwork fails', async () => {
     const { assets } = memoryAssets({});
     const { temp } = memoryTemp();
-    const e = new ArtworkExtractor({ assets, tempDirectory: temp, tagReader: { firstPicture: async () => null }, handler: () => null, reportFailure: () => undefined });
+    const e = new ArtworkExtractor({
+      assets,
+      tempDirectory: temp,
+      tagReader: { firstPicture: async () => null },
+      handler: () => null,
+      reportFailure: () => undefined,
+    });
     await expect(e.sendDefaultArtwork()).rejects.toThrow('No audio handler');
   });
 });

@@ -95,7 +95,12 @@ export class ArtworkExtractor {
     if (earlier) {
       const had = await earlier.catch(() => null);
       // The directory keeps only the files used last: one trimmed since is written again.
-      const there = had !== null && (await temp.displayUrl(await this.fileUri(name)).then(() => true, () => false));
+      const there =
+        had !== null &&
+        (await temp.displayUrl(await this.fileUri(name)).then(
+          () => true,
+          () => false,
+        ));
       if (there && !compare) return;
       if (there && sameBytes(had, await bytes())) return;
     }

@@ -6,13 +6,18 @@ import type { Track } from '../track';
 import { DownloadQueue, type OfflineTrack } from './DownloadQueue';
 
 /** The tracks of a playlist that can be downloaded: those on the web. */
-export const webTracks = (tracks: readonly Track[]): OfflineTrack[] => tracks.filter((t) => !t.id.startsWith(ASSET_SCHEME)).map((t) => ({ id: t.id, title: t.title }));
+export const webTracks = (tracks: readonly Track[]): OfflineTrack[] =>
+  tracks.filter((t) => !t.id.startsWith(ASSET_SCHEME)).map((t) => ({ id: t.id, title: t.title }));
 
 /** The queue of a route, made on first use; `byRoute` lives for the process. */
 export function downloadQueueFor(byRoute: Map<string, DownloadQueue>, platform: Platform, route: string, tracks: readonly OfflineTrack[]): DownloadQueue {
   let queue = byRoute.get(route);
   if (!queue) {
-    queue = new DownloadQueue(route, tracks, { offline: platform.offlineTracks, keyValueStore: platform.keyValueStore, log: (l) => platform.logger.console(l) });
+    queue = new DownloadQueue(route, tracks, {
+      offline: platform.offlineTracks,
+      keyValueStore: platform.keyValueStore,
+      log: (l) => platform.logger.console(l),
+    });
     byRoute.set(route, queue);
   }
   return queue;

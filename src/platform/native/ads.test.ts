@@ -108,7 +108,11 @@ describe('User Messaging Platform layer', () => {
     const fake = fakeAdMob({ consent });
     const module = nativeConsentModule(fake.admob);
     const seen: string[] = [];
-    module.requestConsentInfoUpdate({}, () => seen.push('updated'), (e) => seen.push(`failed ${e.message}`));
+    module.requestConsentInfoUpdate(
+      {},
+      () => seen.push('updated'),
+      (e) => seen.push(`failed ${e.message}`),
+    );
     await settle();
     seen.push(
       `available ${await module.isConsentFormAvailable()}`,
@@ -120,7 +124,10 @@ describe('User Messaging Platform layer', () => {
 
   it.each([
     [{ status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false }, ['updated', 'available true', 'status required', 'may request ads false']],
-    [{ status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true }, ['updated', 'available false', 'status notRequired', 'may request ads true']],
+    [
+      { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true },
+      ['updated', 'available false', 'status notRequired', 'may request ads true'],
+    ],
     [{ status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true }, ['updated', 'available true', 'status obtained', 'may request ads true']],
     // A plugin that does not say: the status decides.
     [{ status: 'OBTAINED' }, ['updated', 'available false', 'status obtained', 'may request ads true']],

@@ -77,9 +77,7 @@ export function nativeAdSdk(admob: AdMobBridge = AdMob): AdSdk {
       this.shown = true;
       // eslint-disable-next-line @typescript-eslint/no-this-alias -- the ad on screen, which the plugin's events are for
       showing = this;
-      void listening
-        .then(() => admob.showInterstitial({ adId: this.adUnitId }))
-        .catch((e: unknown) => this.fire('failedToShow', errorOf(e)));
+      void listening.then(() => admob.showInterstitial({ adId: this.adUnitId })).catch((e: unknown) => this.fire('failedToShow', errorOf(e)));
     }
 
     dispose(): void {

@@ -6,7 +6,10 @@ import type { Firebase, FirebaseAnalyticsHandle } from '../telemetry';
  * Firebase Analytics through @capacitor-firebase/analytics. The native default app is set up by
  * the Android build from its google-services.json; here we only check that the plugin is there.
  */
-export function nativeFirebase(plugin: typeof FirebaseAnalytics = FirebaseAnalytics, available = () => Capacitor.isPluginAvailable('FirebaseAnalytics')): Firebase {
+export function nativeFirebase(
+  plugin: typeof FirebaseAnalytics = FirebaseAnalytics,
+  available = () => Capacitor.isPluginAvailable('FirebaseAnalytics'),
+): Firebase {
   let ready = false;
   const handle: FirebaseAnalyticsHandle = {
     setAnalyticsCollectionEnabled: (enabled) => plugin.setEnabled({ enabled }),

@@ -39,7 +39,9 @@ export function nativeOfflineTracks(storage: OfflineStoragePlugin = registerPlug
   const list = async (): Promise<Map<string, number>> => {
     try {
       const { files } = await Filesystem.readdir({ directory: Directory.Data, path: FOLDER });
-      cleaned ??= Promise.all(files.filter((f) => f.name.endsWith(PART)).map((f) => Filesystem.deleteFile({ directory: Directory.Data, path: at(f.name) }).catch(() => undefined))).then(() => undefined);
+      cleaned ??= Promise.all(
+        files.filter((f) => f.name.endsWith(PART)).map((f) => Filesystem.deleteFile({ directory: Directory.Data, path: at(f.name) }).catch(() => undefined)),
+      ).then(() => undefined);
       return new Map(files.filter((f) => f.type === 'file' && !f.name.endsWith(PART)).map((f) => [f.name, f.size]));
     } catch {
       return new Map(); // no folder yet
@@ -86,7 +88,8 @@ export function nativeOfflineTracks(storage: OfflineStoragePlugin = registerPlug
       try {
         const { status, size } = await head(url);
         if (status === 404 || status === 410) throw new DownloadError(`${url}: not on the server (${status})`, 'missing', status);
-        if (status >= 400 && status < 500 && status !== 405 && status !== 408 && status !== 429) throw new DownloadError(`${url}: answered ${status}`, 'http', status);
+        if (status >= 400 && status < 500 && status !== 405 && status !== 408 && status !== 429)
+          throw new DownloadError(`${url}: answered ${status}`, 'http', status);
         expected = status === 200 ? size : null;
       } catch (e) {
         if (e instanceof DownloadError) throw e;
@@ -99,7 +102,15 @@ export function nativeOfflineTracks(storage: OfflineStoragePlugin = registerPlug
       const listener = await Filesystem.addListener('progress', (p) => {
         if (p.url === url && !signal.aborted) onProgress(p.bytes, p.contentLength > 0 ? p.contentLength : expected);
       });
-      const native = Filesystem.downloadFile({ url, path: part, directory: Directory.Data, recursive: true, progress: true, connectTimeout: CONNECT_TIMEOUT_MS, readTimeout: READ_TIMEOUT_MS });
+      const native = Filesystem.downloadFile({
+        url,
+        path: part,
+        directory: Directory.Data,
+        recursive: true,
+        progress: true,
+        connectTimeout: CONNECT_TIMEOUT_MS,
+        readTimeout: READ_TIMEOUT_MS,
+      });
       // The plugin cannot stop a download: a cancelled one is let run out and thrown away.
       const cancelled = new Promise<never>((_, reject) => {
         const onAbort = () => reject(new DownloadError(`${url}: cancelled`, 'aborted'));

@@ -18,11 +18,13 @@ const isPicture = (name: string) => /\.(jpe?g|png)$/i.test(name);
  */
 export function nativeTempDirectory(maxFiles = MAX_TEMP_FILES): TempDirectory {
   let dir: Promise<string> | undefined;
-  const path = () =>
-    (dir ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then(({ uri }) => pathOfFileUri(uri).replace(/\/+$/, '')));
+  const path = () => (dir ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then(({ uri }) => pathOfFileUri(uri).replace(/\/+$/, '')));
   const recent = recentNames(async () => {
     const { files } = await Filesystem.readdir({ directory: Directory.Cache, path: '' });
-    return files.filter((f) => f.type === 'file' && isPicture(f.name)).sort((a, b) => a.mtime - b.mtime).map((f) => f.name);
+    return files
+      .filter((f) => f.type === 'file' && isPicture(f.name))
+      .sort((a, b) => a.mtime - b.mtime)
+      .map((f) => f.name);
   }, maxFiles);
   // Those this run removed.
   const trimmed = new Set<string>();

@@ -134,7 +134,11 @@ describe('test-ad network', () => {
 describe('test consent module', () => {
   const run = async (network: ReturnType<typeof setup>['network']) => {
     const seen: string[] = [];
-    network.consent.requestConsentInfoUpdate({}, () => seen.push('updated'), () => seen.push('update failed'));
+    network.consent.requestConsentInfoUpdate(
+      {},
+      () => seen.push('updated'),
+      () => seen.push('update failed'),
+    );
     await vi.advanceTimersByTimeAsync(0);
     seen.push(
       `available ${await network.consent.isConsentFormAvailable()}`,
@@ -157,7 +161,10 @@ describe('test consent module', () => {
     const { network } = setup({ testConsentForm: true });
     expect(await run(network)).toEqual(['updated', 'available true', 'status required', 'may request ads false']);
     const dismissed = vi.fn();
-    network.consent.loadConsentForm((form) => form.show(dismissed), () => undefined);
+    network.consent.loadConsentForm(
+      (form) => form.show(dismissed),
+      () => undefined,
+    );
     await vi.advanceTimersByTimeAsync(0);
     const dialog = document.querySelector('[data-test-consent="form"]')!;
     expect(dialog.getAttribute('aria-label')).toBe('Privacy choices');
@@ -196,7 +203,10 @@ describe('a stored consent answer', () => {
     const { network } = setup({ testConsentForm: true });
     expect(await network.consent.getConsentStatus()).toBe('required');
     expect(await network.consent.canRequestAds()).toBe(false);
-    network.consent.loadConsentForm((form) => form.show(() => undefined), () => undefined);
+    network.consent.loadConsentForm(
+      (form) => form.show(() => undefined),
+      () => undefined,
+    );
     await vi.advanceTimersByTimeAsync(0);
     [...document.querySelectorAll('[data-test-consent="form"] button')].find((b) => b.textContent === 'Consent')!.dispatchEvent(new MouseEvent('click'));
     expect(await network.consent.getConsentStatus()).toBe('obtained');

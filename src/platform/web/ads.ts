@@ -51,7 +51,9 @@ const browserStorage = (): Storage | null => {
 const overrideSchema = z.object({
   fail: z.optional(z.boolean({ error: 'must be true or false' })),
   consentForm: z.optional(z.boolean({ error: 'must be true or false' })),
-  loadMs: z.optional(z.number({ error: 'must be a number of milliseconds, 0 or more' }).check(z.minimum(0, { error: 'must be a number of milliseconds, 0 or more' }))),
+  loadMs: z.optional(
+    z.number({ error: 'must be a number of milliseconds, 0 or more' }).check(z.minimum(0, { error: 'must be a number of milliseconds, 0 or more' })),
+  ),
 });
 
 /** Parses the override; a malformed one is rejected as a whole with the reason. */
@@ -127,35 +129,45 @@ function interstitialOverlay(doc: Document, adUnitId: string, onClose: () => voi
   const root = scrim(doc, 'Test advertisement', 'radial-gradient(circle at 50% 40%, #1b2030 0%, #0a0c11 70%)');
   root.dataset.testAd = 'interstitial';
 
-  const badge = element(doc, 'div', {
-    position: 'absolute',
-    top: '16px',
-    left: '16px',
-    padding: '4px 10px',
-    borderRadius: '4px',
-    background: '#fbc02d',
-    color: '#1a1a1a',
-    font: `700 12px/1.4 ${FONT}`,
-    letterSpacing: '0.08em',
-  }, 'TEST AD');
+  const badge = element(
+    doc,
+    'div',
+    {
+      position: 'absolute',
+      top: '16px',
+      left: '16px',
+      padding: '4px 10px',
+      borderRadius: '4px',
+      background: '#fbc02d',
+      color: '#1a1a1a',
+      font: `700 12px/1.4 ${FONT}`,
+      letterSpacing: '0.08em',
+    },
+    'TEST AD',
+  );
 
-  const close = element(doc, 'button', {
-    position: 'absolute',
-    top: '12px',
-    right: '12px',
-    width: '44px',
-    height: '44px',
-    borderRadius: '50%',
-    border: '1px solid rgba(255,255,255,0.5)',
-    background: 'rgba(0,0,0,0.55)',
-    color: '#fff',
-    font: `400 26px/1 ${FONT}`,
-    cursor: 'pointer',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: '0',
-  }, '\u00d7');
+  const close = element(
+    doc,
+    'button',
+    {
+      position: 'absolute',
+      top: '12px',
+      right: '12px',
+      width: '44px',
+      height: '44px',
+      borderRadius: '50%',
+      border: '1px solid rgba(255,255,255,0.5)',
+      background: 'rgba(0,0,0,0.55)',
+      color: '#fff',
+      font: `400 26px/1 ${FONT}`,
+      cursor: 'pointer',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: '0',
+    },
+    '\u00d7',
+  );
   close.type = 'button';
   close.setAttribute('aria-label', 'Close advertisement');
   close.addEventListener('click', onClose, { once: true });
@@ -178,16 +190,21 @@ function interstitialOverlay(doc: Document, adUnitId: string, onClose: () => voi
     gap: '10px',
     color: '#fff',
   });
-  const mark = element(doc, 'div', {
-    width: '72px',
-    height: '72px',
-    borderRadius: '50%',
-    border: '3px solid rgba(255,255,255,0.9)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    font: `700 24px/1 ${FONT}`,
-  }, 'Ad');
+  const mark = element(
+    doc,
+    'div',
+    {
+      width: '72px',
+      height: '72px',
+      borderRadius: '50%',
+      border: '3px solid rgba(255,255,255,0.9)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      font: `700 24px/1 ${FONT}`,
+    },
+    'Ad',
+  );
   mark.setAttribute('aria-hidden', 'true');
   const heroText = element(doc, 'div', { font: `600 15px/1.3 ${FONT}`, letterSpacing: '0.12em', opacity: '0.95' }, 'SAMPLE CREATIVE');
   heroText.setAttribute('aria-hidden', 'true');
@@ -331,15 +348,20 @@ function consentDialog(doc: Document, onAnswer: (answer: StoredConsent['answer']
   );
   const row = element(doc, 'div', { display: 'flex', gap: '10px', justifyContent: 'flex-end', flexWrap: 'wrap' });
   const button = (label: string, primary: boolean, answer: StoredConsent['answer']) => {
-    const b = element(doc, 'button', {
-      padding: '10px 16px',
-      borderRadius: '8px',
-      border: primary ? 'none' : '1px solid #9aa0ab',
-      background: primary ? '#1e5bd8' : '#fff',
-      color: primary ? '#fff' : '#1d1f24',
-      font: `600 15px/1.2 ${FONT}`,
-      cursor: 'pointer',
-    }, label);
+    const b = element(
+      doc,
+      'button',
+      {
+        padding: '10px 16px',
+        borderRadius: '8px',
+        border: primary ? 'none' : '1px solid #9aa0ab',
+        background: primary ? '#1e5bd8' : '#fff',
+        color: primary ? '#fff' : '#1d1f24',
+        font: `600 15px/1.2 ${FONT}`,
+        cursor: 'pointer',
+      },
+      label,
+    );
     b.type = 'button';
     b.addEventListener('click', () => onAnswer(answer), { once: true });
     return b;

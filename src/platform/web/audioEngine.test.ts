@@ -140,7 +140,12 @@ describe('WebAudioEngine', () => {
 
   it('keeps its volume, within 0 to 1, across items', async () => {
     const { e, el } = await loaded();
-    for (const [asked, kept] of [[0.25, 0.25], [-1, 0], [3, 1], [Number.NaN, 1]]) {
+    for (const [asked, kept] of [
+      [0.25, 0.25],
+      [-1, 0],
+      [3, 1],
+      [Number.NaN, 1],
+    ]) {
       await e.setVolume(asked);
       expect(e.volume).toBe(kept);
     }

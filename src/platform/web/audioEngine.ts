@@ -667,5 +667,5 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
 
 /** Engines on the page's audio elements. */
 export function webAudioEngines(options: WebAudioEngineOptions = {}): AudioEngines {
-  return { create: <T,>() => new WebAudioEngine<T>(options) };
+  return { create: <T>() => new WebAudioEngine<T>(options) };
 }

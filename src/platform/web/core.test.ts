@@ -36,7 +36,9 @@ describe('fetch client', () => {
   });
 
   it('reads an answer up to maxBytes whole, in its declared charset', async () => {
-    const client = fetchHttp(async () => new Response(new Uint8Array([0x7b, 0xe9, 0x7d]), { headers: { 'content-type': 'application/json; charset=latin1' } })).createClient();
+    const client = fetchHttp(
+      async () => new Response(new Uint8Array([0x7b, 0xe9, 0x7d]), { headers: { 'content-type': 'application/json; charset=latin1' } }),
+    ).createClient();
     await expect(client.get('https://a.example.test/', { maxBytes: 3 })).resolves.toEqual({ status: 200, text: '{é}' });
   });
 
@@ -120,7 +122,8 @@ describe('key-value store on localStorage', () => {
 });
 
 describe('answers in their charset', () => {
-  const body = (bytes: number[], contentType?: string) => decodeBody(new Response(new Uint8Array(bytes), contentType ? { headers: { 'content-type': contentType } } : {}));
+  const body = (bytes: number[], contentType?: string) =>
+    decodeBody(new Response(new Uint8Array(bytes), contentType ? { headers: { 'content-type': contentType } } : {}));
   const CAFE_UTF8 = [0x63, 0x61, 0x66, 0xc3, 0xa9];
   const CAFE_LATIN1 = [0x63, 0x61, 0x66, 0xe9];
   it.each([

@@ -94,7 +94,9 @@ describe('Sentry error reporting', () => {
   it.each([Number.NaN, 1.5, -0.1])('a sample-rate override of %s stops the start with a clear error', async (rate) => {
     const { sdk } = fakeSentry();
     const runner = vi.fn();
-    await expect(sentryErrorReporting({ sampleRateOverride: rate }, sdk as never).init(OPTIONS, runner)).rejects.toThrow(/sample rate must lie between 0 and 1/);
+    await expect(sentryErrorReporting({ sampleRateOverride: rate }, sdk as never).init(OPTIONS, runner)).rejects.toThrow(
+      /sample rate must lie between 0 and 1/,
+    );
     expect(sdk.init).not.toHaveBeenCalled();
     expect(runner).not.toHaveBeenCalled();
   });

@@ -1,12 +1,4 @@
-import {
-  addBreadcrumb,
-  addIntegration,
-  breadcrumbsIntegration,
-  captureException,
-  init,
-  setTag,
-  setUser,
-} from '@sentry/react';
+import { addBreadcrumb, addIntegration, breadcrumbsIntegration, captureException, init, setTag, setUser } from '@sentry/react';
 import type { ErrorReporting } from '../telemetry';
 import { afterNextFrameWhenIdle } from './idle';
 
@@ -43,7 +35,10 @@ export function splitIntegrations(defaults: readonly Integration[]): { now: Inte
     if (integration.name === 'BrowserApiErrors') continue;
     if (integration.name === 'Breadcrumbs') {
       now.push(breadcrumbsIntegration({ console: true, dom: false, fetch: false, xhr: false, history: false, sentry: true }));
-      later.push({ ...breadcrumbsIntegration({ console: false, dom: false, fetch: true, xhr: true, history: false, sentry: false }), name: 'RequestBreadcrumbs' });
+      later.push({
+        ...breadcrumbsIntegration({ console: false, dom: false, fetch: true, xhr: true, history: false, sentry: false }),
+        name: 'RequestBreadcrumbs',
+      });
     } else if (integration.name === 'BrowserSession') later.push(integration);
     else now.push(integration);
   }

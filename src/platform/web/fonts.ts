@@ -16,4 +16,3 @@ export function packagedFonts(families: ReadonlyMap<string, string> = FAMILIES):
     },
   };
 }
-

@@ -12,7 +12,11 @@ describe('lazyPlayback', () => {
     const made: unknown[] = [];
     const handler = await playback.mediaSession.start({} as MediaSessionConfig, () => {
       made.push(playback.audio.create());
-      return { playbackState: { subscribe: () => ({ unsubscribe() {} }) }, queue: { subscribe: () => ({ unsubscribe() {} }) }, mediaItem: { subscribe: () => ({ unsubscribe() {} }) } } as never;
+      return {
+        playbackState: { subscribe: () => ({ unsubscribe() {} }) },
+        queue: { subscribe: () => ({ unsubscribe() {} }) },
+        mediaItem: { subscribe: () => ({ unsubscribe() {} }) },
+      } as never;
     });
     expect(handler).toBeTruthy();
     expect(made).toHaveLength(1);

@@ -50,7 +50,7 @@ export function lazyPlayback(options: WebMediaSessionOptions, whenIdle: (work: (
       return (session = sessionModule.webMediaSession(options));
     }));
   const audio: AudioEngines = {
-    create: <T,>() => {
+    create: <T>() => {
       if (!engines) throw new Error('An audio engine is asked for before the media session has started');
       created = true;
       const ahead = spare;

@@ -29,7 +29,10 @@ function recordingSession() {
 
 function fakeHandler() {
   const calls: string[] = [];
-  const record = (name: string) => async (...args: unknown[]) => void calls.push([name, ...args].join(' '));
+  const record =
+    (name: string) =>
+    async (...args: unknown[]) =>
+      void calls.push([name, ...args].join(' '));
   const handler = {
     playbackState: new BehaviorSubject<MediaPlaybackState>(DEFAULT_PLAYBACK_STATE),
     queue: new BehaviorSubject<readonly MediaItem[]>([]),
@@ -101,7 +104,14 @@ describe('WebMediaSessionService', () => {
 
   it('publishes the playback state and a position state only with a finite length, clamped into it', async () => {
     const { session, handler, positions, service } = await startedService();
-    const playing: MediaPlaybackState = { ...DEFAULT_PLAYBACK_STATE, processingState: 'ready', playing: true, speed: 2, updatePosition: 9_000, updateTime: Date.now() };
+    const playing: MediaPlaybackState = {
+      ...DEFAULT_PLAYBACK_STATE,
+      processingState: 'ready',
+      playing: true,
+      speed: 2,
+      updatePosition: 9_000,
+      updateTime: Date.now(),
+    };
     handler.playbackState.next(playing);
     expect(session.playbackState).toBe('playing');
     expect(positions.at(-1)).toBeUndefined(); // no length yet: cleared, not thrown

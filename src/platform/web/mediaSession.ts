@@ -26,7 +26,8 @@ export class WebMediaSessionService implements MediaSessionService {
   published: MediaPlaybackState | null = null;
 
   constructor(private readonly options: WebMediaSessionOptions) {
-    this.session = options.session !== undefined ? options.session : typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+    this.session =
+      options.session !== undefined ? options.session : typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
     this.createMetadata = options.createMetadata ?? ((init) => new MediaMetadata(init));
   }
 
@@ -45,9 +46,7 @@ export class WebMediaSessionService implements MediaSessionService {
       this.binding = null;
       return;
     }
-    const binding = combineLatest([handler.playbackState, handler.mediaItem]).subscribe(([state, item]) =>
-      this.publishState(session, state, item),
-    );
+    const binding = combineLatest([handler.playbackState, handler.mediaItem]).subscribe(([state, item]) => this.publishState(session, state, item));
     binding.add(handler.mediaItem.subscribe((item) => void this.publishMetadata(session, item)));
     this.binding = binding;
     this.setActions(session, handler);

@@ -108,8 +108,10 @@ export function cacheOfflineTracks(stallMs = STALL_MS): OfflineTracks {
         } catch (e) {
           throw signal.aborted || stalled ? failure(e) : await fetchFailure(key);
         }
-        if (response.status === 404 || response.status === 410) throw new DownloadError(`${url}: not on the server (${response.status})`, 'missing', response.status);
-        if (response.status >= 500 || response.status === 408 || response.status === 429) throw new DownloadError(`${url}: the server failed (${response.status})`, 'network', response.status);
+        if (response.status === 404 || response.status === 410)
+          throw new DownloadError(`${url}: not on the server (${response.status})`, 'missing', response.status);
+        if (response.status >= 500 || response.status === 408 || response.status === 429)
+          throw new DownloadError(`${url}: the server failed (${response.status})`, 'network', response.status);
         if (response.status !== 200 || !response.body) throw new DownloadError(`${url}: answered ${response.status}`, 'http', response.status);
         const length = Number(response.headers.get('content-length'));
         const size = Number.isFinite(length) && length > 0 ? length : null;

@@ -10,7 +10,17 @@ import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { createPartialResponse } from 'workbox-range-requests';
 import { clientsClaim } from 'workbox-core';
-import { AUDIO_CACHE, ASSET_CACHE, httpsForm, isDownloadedAudio, isPackagedAudio, isRuntimeAsset, OFFLINE_CACHE, OFFLINE_TRACKS_CHANGED, storeWhole } from './swCaching';
+import {
+  AUDIO_CACHE,
+  ASSET_CACHE,
+  httpsForm,
+  isDownloadedAudio,
+  isPackagedAudio,
+  isRuntimeAsset,
+  OFFLINE_CACHE,
+  OFFLINE_TRACKS_CHANGED,
+  storeWhole,
+} from './swCaching';
 
 declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
 
@@ -60,7 +70,10 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 // Pictures, hashed scripts and font subsets that the precache leaves out: kept once loaded.
-registerRoute(({ url, request }) => isRuntimeAsset(url, request, here()), new CacheFirst({ cacheName: ASSET_CACHE, plugins: [new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })] }));
+registerRoute(
+  ({ url, request }) => isRuntimeAsset(url, request, here()),
+  new CacheFirst({ cacheName: ASSET_CACHE, plugins: [new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })] }),
+);
 
 // Every path of the single-page app (route names like /dashboard_…) starts from index.html;
 // paths naming a file are left to the network.

@@ -49,7 +49,11 @@ describe('downloaded tracks of web playlists', () => {
 
 function memoryCache() {
   const stored = new Map<string, Response>();
-  return { stored, put: async (url: RequestInfo | URL, r: Response) => void stored.set(String(url), r), match: async (url: RequestInfo | URL) => stored.get(String(url)) };
+  return {
+    stored,
+    put: async (url: RequestInfo | URL, r: Response) => void stored.set(String(url), r),
+    match: async (url: RequestInfo | URL) => stored.get(String(url)),
+  };
 }
 
 describe('storeWhole', () => {

@@ -35,32 +35,91 @@ describe('the picture of a tag, as the worker reads it', () => {
     ['a WebP', id3v2({ version: 4, frames: [picture('image/webp', WEBP)] }), WEBP],
     ['a BMP', id3v2({ version: 3, frames: [picture('image/bmp', BMP)] }), BMP],
     // Many tiny frames: only so many are looked at.
-    [`a picture after ${MAX_TAG_FRAMES - 1} tiny frames`, id3v2({ version: 3, frames: [...tinyFrames(MAX_TAG_FRAMES - 1), picture('image/jpeg', JPEG)] }), JPEG],
+    [
+      `a picture after ${MAX_TAG_FRAMES - 1} tiny frames`,
+      id3v2({ version: 3, frames: [...tinyFrames(MAX_TAG_FRAMES - 1), picture('image/jpeg', JPEG)] }),
+      JPEG,
+    ],
     [`a picture after ${MAX_TAG_FRAMES} tiny frames`, id3v2({ version: 3, frames: [...tinyFrames(MAX_TAG_FRAMES), picture('image/jpeg', JPEG)] }), null],
-    ['a tag longer than any packaged file', (() => {
-      // A picture, then padding up to one byte more than the cap.
-      const big = new Uint8Array(MAX_PACKAGED_FILE_BYTES + 1);
-      const frame = frameBytes(3, picture('image/jpeg', JPEG));
-      big.set([...latin1('ID3'), 3, 0, 0, ...syncsafe(big.length - 10), ...frame]);
-      return big;
-    })(), null],
+    [
+      'a tag longer than any packaged file',
+      (() => {
+        // A picture, then padding up to one byte more than the cap.
+        const big = new Uint8Array(MAX_PACKAGED_FILE_BYTES + 1);
+        const frame = frameBytes(3, picture('image/jpeg', JPEG));
+        big.set([...latin1('ID3'), 3, 0, 0, ...syncsafe(big.length - 10), ...frame]);
+        return big;
+      })(),
+      null,
+    ],
     // Extended headers.
-    ['2.3 with an extended header', id3v2({ version: 3, flags: 0x40, extendedHeader: [0, 0, 0, 6, 0, 0, 0, 0, 0, 0], frames: [picture('image/jpeg', JPEG)] }), JPEG],
-    ['2.3 with an extended header and its CRC', id3v2({ version: 3, flags: 0x40, extendedHeader: [0, 0, 0, 10, 0x80, 0, 0, 0, 0, 0, 0xde, 0xad, 0xbe, 0xef], frames: [picture('image/jpeg', JPEG)] }), JPEG],
+    [
+      '2.3 with an extended header',
+      id3v2({ version: 3, flags: 0x40, extendedHeader: [0, 0, 0, 6, 0, 0, 0, 0, 0, 0], frames: [picture('image/jpeg', JPEG)] }),
+      JPEG,
+    ],
+    [
+      '2.3 with an extended header and its CRC',
+      id3v2({ version: 3, flags: 0x40, extendedHeader: [0, 0, 0, 10, 0x80, 0, 0, 0, 0, 0, 0xde, 0xad, 0xbe, 0xef], frames: [picture('image/jpeg', JPEG)] }),
+      JPEG,
+    ],
     ['2.4 with an extended header', id3v2({ version: 4, flags: 0x40, extendedHeader: [...syncsafe(6), 1, 0], frames: [picture('image/jpeg', JPEG)] }), JPEG],
-    ['2.4 with an extended header, CRC and restrictions', id3v2({ version: 4, flags: 0x40, extendedHeader: [...syncsafe(14), 1, 0x30, 5, 0x7f, 0x7f, 0x7f, 0x7f, 0x0f, 1, 0], frames: [picture('image/jpeg', JPEG)] }), JPEG],
-    ['an extended header larger than the tag', id3v2({ version: 3, flags: 0x40, extendedHeader: [0, 0, 0x10, 0, 0, 0], frames: [picture('image/jpeg', JPEG)] }), null],
+    [
+      '2.4 with an extended header, CRC and restrictions',
+      id3v2({
+        version: 4,
+        flags: 0x40,
+        extendedHeader: [...syncsafe(14), 1, 0x30, 5, 0x7f, 0x7f, 0x7f, 0x7f, 0x0f, 1, 0],
+        frames: [picture('image/jpeg', JPEG)],
+      }),
+      JPEG,
+    ],
+    [
+      'an extended header larger than the tag',
+      id3v2({ version: 3, flags: 0x40, extendedHeader: [0, 0, 0x10, 0, 0, 0], frames: [picture('image/jpeg', JPEG)] }),
+      null,
+    ],
     // Unsynchronisation.
     ['2.3, whole tag unsynchronised', id3v2({ version: 3, flags: 0x80, frames: [title, picture('image/jpeg', JPEG)] }), JPEG],
-    ['2.3, whole tag unsynchronised, with an extended header', id3v2({ version: 3, flags: 0xc0, extendedHeader: [0, 0, 0, 6, 0, 0, 0, 0, 0, 0], frames: [picture('image/jpeg', JPEG)] }), JPEG],
+    [
+      '2.3, whole tag unsynchronised, with an extended header',
+      id3v2({ version: 3, flags: 0xc0, extendedHeader: [0, 0, 0, 6, 0, 0, 0, 0, 0, 0], frames: [picture('image/jpeg', JPEG)] }),
+      JPEG,
+    ],
     ['2.2, whole tag unsynchronised', id3v2({ version: 2, flags: 0x80, frames: [{ id: 'PIC', body: pic('JPG', JPEG) }] }), JPEG],
-    ['2.4, one frame unsynchronised behind its data length', id3v2({ version: 4, frames: [title, { id: 'APIC', body: unsyncedWithLength(apic('image/jpeg', JPEG)), flags: [0, 0x03] }] }), JPEG],
-    ['2.4, every frame unsynchronised by the header flag', id3v2({ version: 4, flags: 0x80, frames: [{ id: 'APIC', body: unsynchronise(apic('image/jpeg', JPEG)) }] }), JPEG],
+    [
+      '2.4, one frame unsynchronised behind its data length',
+      id3v2({ version: 4, frames: [title, { id: 'APIC', body: unsyncedWithLength(apic('image/jpeg', JPEG)), flags: [0, 0x03] }] }),
+      JPEG,
+    ],
+    [
+      '2.4, every frame unsynchronised by the header flag',
+      id3v2({ version: 4, flags: 0x80, frames: [{ id: 'APIC', body: unsynchronise(apic('image/jpeg', JPEG)) }] }),
+      JPEG,
+    ],
     // Layouts writers use.
-    ['2.2 PIC frame', id3v2({ version: 2, frames: [{ id: 'TT2', body: [0, 0x41] }, { id: 'PIC', body: pic('PNG', PNG) }] }), PNG],
+    [
+      '2.2 PIC frame',
+      id3v2({
+        version: 2,
+        frames: [
+          { id: 'TT2', body: [0, 0x41] },
+          { id: 'PIC', body: pic('PNG', PNG) },
+        ],
+      }),
+      PNG,
+    ],
     ['2.4 frame with a group id', id3v2({ version: 4, frames: [{ id: 'APIC', body: [7, ...apic('image/jpeg', JPEG)], flags: [0, 0x40] }] }), JPEG],
-    ['2.4 frame with a plain (not syncsafe) size', id3v2({ version: 4, frames: [picture('image/jpeg', new Uint8Array([...JPEG, ...new Array(180).fill(1)]))] }), new Uint8Array([...JPEG, ...new Array(180).fill(1)])],
-    ['a UTF-16 description holding zero bytes', id3v2({ version: 3, frames: [{ id: 'APIC', body: apic('image/jpeg', JPEG, { encoding: 1, description: [0xff, 0xfe, 0x41, 0x00, 0x00, 0x01] }) }] }), JPEG],
+    [
+      '2.4 frame with a plain (not syncsafe) size',
+      id3v2({ version: 4, frames: [picture('image/jpeg', new Uint8Array([...JPEG, ...new Array(180).fill(1)]))] }),
+      new Uint8Array([...JPEG, ...new Array(180).fill(1)]),
+    ],
+    [
+      'a UTF-16 description holding zero bytes',
+      id3v2({ version: 3, frames: [{ id: 'APIC', body: apic('image/jpeg', JPEG, { encoding: 1, description: [0xff, 0xfe, 0x41, 0x00, 0x00, 0x01] }) }] }),
+      JPEG,
+    ],
     ['a Latin-1 description', id3v2({ version: 3, frames: [{ id: 'APIC', body: apic('image/png', PNG, { description: latin1('Front cover') }) }] }), PNG],
   ])('%s', async (_name, tag, expected) => {
     const found = await firstPictureOf(tag, signatureDecoder);
@@ -107,8 +166,15 @@ describe('the tag reader under random and damaged tags', () => {
       fc.record({
         id: fc.constant(version === 2 ? 'PIC' : 'APIC'),
         body: fc
-          .tuple(fc.constantFrom('image/jpeg', 'image/png', 'text/html', '', '-->', 'JPG'), fc.constantFrom(...images), fc.oneof(fc.nat(3), fc.nat(255)), fc.uint8Array({ maxLength: 6 }))
-          .map(([mime, data, encoding, description]) => (version === 2 ? pic(mime.slice(0, 3).padEnd(3, ' '), data) : apic(mime, data, { encoding, description }))),
+          .tuple(
+            fc.constantFrom('image/jpeg', 'image/png', 'text/html', '', '-->', 'JPG'),
+            fc.constantFrom(...images),
+            fc.oneof(fc.nat(3), fc.nat(255)),
+            fc.uint8Array({ maxLength: 6 }),
+          )
+          .map(([mime, data, encoding, description]) =>
+            version === 2 ? pic(mime.slice(0, 3).padEnd(3, ' '), data) : apic(mime, data, { encoding, description }),
+          ),
         flags: fc.constantFrom<[number, number]>([0, 0], [0, 0], [0, 0x02], [0, 0x40], [0, 0x80], [0, 0x03]),
       }),
     );

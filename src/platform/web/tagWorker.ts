@@ -18,9 +18,7 @@ export type ImageDecoder = (bytes: Uint8Array) => Promise<void>;
 
 /** The browser's own decoder; where there is none (Node), the signature alone decides. */
 export const browserDecoder: ImageDecoder | null =
-  typeof createImageBitmap === 'function'
-    ? async (bytes) => (await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]))).close()
-    : null;
+  typeof createImageBitmap === 'function' ? async (bytes) => (await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]))).close() : null;
 
 /**
  * Image data of the first attached picture in `bytes` (the start of an MP3 file) that is an

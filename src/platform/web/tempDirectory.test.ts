@@ -8,14 +8,17 @@ beforeEach(() => {
   made = [];
   revoked = [];
   let n = 0;
-  vi.stubGlobal('URL', Object.assign(URL, {
-    createObjectURL: () => {
-      const u = `blob:test/${++n}`;
-      made.push(u);
-      return u;
-    },
-    revokeObjectURL: (u: string) => void revoked.push(u),
-  }));
+  vi.stubGlobal(
+    'URL',
+    Object.assign(URL, {
+      createObjectURL: () => {
+        const u = `blob:test/${++n}`;
+        made.push(u);
+        return u;
+      },
+      revokeObjectURL: (u: string) => void revoked.push(u),
+    }),
+  );
 });
 afterEach(() => vi.unstubAllGlobals());
 

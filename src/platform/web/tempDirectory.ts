@@ -3,7 +3,6 @@ import { serialQueue } from '../serialQueue';
 
 const DIRECTORY = '/tmp';
 
-
 export interface FileStore {
   write(name: string, bytes: Uint8Array): Promise<void>;
   read(name: string): Promise<Blob>;
