@@ -61,11 +61,12 @@ describe('native temporary directory', () => {
   });
 });
 
+const listing = {
+  files: [] as { name: string; type: 'file' | 'directory'; mtime: number }[],
+  deleted: [] as string[],
+};
+
 describe('native temporary directory, bounded', () => {
-  const listing = vi.hoisted(() => ({
-    files: [] as { name: string; type: 'file' | 'directory'; mtime: number }[],
-    deleted: [] as string[],
-  }));
   beforeEach(() => {
     listing.deleted.length = 0;
     Object.assign(fs, {
