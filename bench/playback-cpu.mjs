@@ -6,7 +6,11 @@
 //     starts 1 s after the audio is playing, scaled to 30 s
 //   tap play -> play(): from the tap's release (the pointerup's timestamp: both pages act on
 //     click, and the press itself takes as long as the test driver holds it) to the first call
-//     of HTMLMediaElement.prototype.play (wrapped before the page's scripts run)
+//     of HTMLMediaElement.prototype.play (wrapped before the page's scripts run). The pointer
+//     rests on the button first, then presses and releases through raw input events. Also
+//     printed: the same taps through Playwright's locator.click(), which moves, presses and
+//     releases in one go and runs its own hit-target check on the page's main thread on each
+//     of those events, inside the measured interval
 // Usage: node bench/playback-cpu.mjs [--quick]   (RUNS=n; BENCH_DIST=folder reuses a production build)
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
@@ -47,10 +51,11 @@ const PAGES = [
 for (const p of PAGES) {
   Object.assign(p, await serve(p.dir));
   p.at = Object.fromEntries(RATES.map((r) => [r, { window: [], tap: [] }]));
+  p.clickTaps = [];
 }
 
 /** Opens the page at a CPU rate and taps play; resolves with the tap -> play() time. */
-async function openAndTap(browser, p, rate) {
+async function openAndTap(browser, p, rate, { viaClick = false } = {}) {
   const session = await phonePage(browser);
   const { context, page, cdp } = session;
   await context.addInitScript(() => {
@@ -71,7 +76,14 @@ async function openAndTap(browser, p, rate) {
   await button.waitFor();
   // Let start-up work settle so the tap meets an idle page.
   await page.waitForTimeout(2000);
-  await button.click();
+  if (viaClick) await button.click();
+  else {
+    const box = await button.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(200);
+    await page.mouse.down();
+    await page.mouse.up();
+  }
   await page.waitForFunction(() => window.__bench.play !== null, null, { timeout: 30_000 });
   const tap = await page.evaluate(() => window.__bench.play - window.__bench.up);
   return { ...session, tap };
@@ -107,11 +119,16 @@ try {
     }
   }
   // More taps at 4x: a tap is short, so its median wants more samples than the windows give.
-  for (let i = RUNS; i < TAPS; i++) {
-    for (const p of PAGES) {
-      const s = await openAndTap(browser, p, 4);
-      p.at[4].tap.push(s.tap);
-      await s.context.close();
+  for (let i = 0; i < TAPS; i++) {
+    for (const p of i % 2 ? [...PAGES].reverse() : PAGES) {
+      if (i >= RUNS) {
+        const s = await openAndTap(browser, p, 4);
+        p.at[4].tap.push(s.tap);
+        await s.context.close();
+      }
+      const c = await openAndTap(browser, p, 4, { viaClick: true });
+      p.clickTaps.push(c.tap);
+      await c.context.close();
     }
   }
   const [app, bare] = PAGES;
@@ -146,11 +163,12 @@ try {
     ['', 'app', 'bare', 'app/bare', 'goal'],
     ['4×', ms(median(app.at[4].tap)), ms(median(bare.at[4].tap)), ratio(median(app.at[4].tap), median(bare.at[4].tap)), '≤ 30 ms'],
     ['1×', ms(median(app.at[1].tap)), ms(median(bare.at[1].tap)), ratio(median(app.at[1].tap), median(bare.at[1].tap)), ''],
+    ['4×, through locator.click()', ms(median(app.clickTaps)), ms(median(bare.clickTaps)), ratio(median(app.clickTaps), median(bare.clickTaps)), ''],
   ]);
   if (RUNS > 1) {
     const every = (xs) => xs.map((x) => Math.round(x)).join(', ');
     console.log(
-      `  every run, app: busy per 30 s at 1× ${every(app.at[1].window.map((x) => x.task))} ms, at 4× ${every(app.at[4].window.map((x) => x.task))} ms; taps at 4× ${every(app.at[4].tap)} ms`,
+      `  every run, app: busy per 30 s at 1× ${every(app.at[1].window.map((x) => x.task))} ms, at 4× ${every(app.at[4].window.map((x) => x.task))} ms; taps at 4× ${every(app.at[4].tap)} ms, through click() ${every(app.clickTaps)} ms`,
     );
   }
 } finally {

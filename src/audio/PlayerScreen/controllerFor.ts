@@ -25,7 +25,10 @@ export function controllerFor(activity: AudioPlayerActivity, container: AppConta
     mediaSessionConfig: MEDIA_SESSION_CONFIG,
     createHandler: (notifier, index, tracks, positionMs) => {
       const handler = new BackgroundAudioHandler(platform.audio, notifier, index, [...tracks], positionMs, (uris) => platform.offlineTracks.playbackUris(uris));
-      container.shared(PLAYBACK_MEMORY).follow(activity.route, handler);
+      // Followed right after the tap has asked the new handler to play: its subscriptions
+      // need not stand between the tap and the start.
+      const memory = container.shared(PLAYBACK_MEMORY);
+      queueMicrotask(() => memory.follow(activity.route, handler));
       return handler;
     },
     artwork,

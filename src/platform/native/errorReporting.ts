@@ -9,15 +9,19 @@ import { sentryErrorReporting, type SentrySettings } from '../web/errorReporting
  * beside @sentry/react; scope, captures and breadcrumbs reach both through the shared hub.
  */
 export function nativeErrorReporting(settings: SentrySettings): ErrorReporting {
-  return sentryErrorReporting(settings, {
-    init: (options) => {
-      init(options, reactInit);
-      return getClient();
+  // The native SDK draws native crashes by the rate it is given, so the SDK samples here.
+  return sentryErrorReporting(
+    { ...settings, sdkSamples: true },
+    {
+      init: (options) => {
+        init(options, reactInit);
+        return getClient();
+      },
+      setUser,
+      setTag,
+      captureException,
+      addBreadcrumb,
+      addIntegration,
     },
-    setUser,
-    setTag,
-    captureException,
-    addBreadcrumb,
-    addIntegration,
-  });
+  );
 }

@@ -3,6 +3,8 @@ import { keepBreadcrumb, MAX_CONSOLE_BREADCRUMB_CHARS, sentryErrorReporting, spl
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.test/7';
 const OPTIONS = { dsn: DSN, release: 'com.trelwick.sabilon+2.0.0+1008@2.77.10', sampleRate: 0.1 };
+/** A draw that every sample rate above zero keeps. */
+const DRAWN_IN = () => 0;
 
 function fakeSentry(dsnValid = true) {
   const calls: unknown[][] = [];
@@ -27,12 +29,64 @@ describe('Sentry error reporting', () => {
     [0, 0],
   ])('sample-rate override %s gives %s; the runner runs after init', async (override, rate) => {
     const { sdk, calls } = fakeSentry();
-    const reporting = sentryErrorReporting({ sampleRateOverride: override }, sdk as never);
+    let draw = 0;
+    const reporting = sentryErrorReporting({ sampleRateOverride: override, random: () => draw, afterStartup: (work) => work() }, sdk as never);
     await reporting.init(OPTIONS, () => calls.push(['runner']));
     expect(calls).toEqual([
-      ['init', { dsn: DSN, release: OPTIONS.release, sampleRate: rate, beforeBreadcrumb: keepBreadcrumb, integrations: expect.any(Function) }],
+      [
+        'init',
+        {
+          dsn: DSN,
+          release: OPTIONS.release,
+          sampleRate: 1,
+          beforeSend: expect.any(Function),
+          beforeBreadcrumb: keepBreadcrumb,
+          integrations: expect.any(Function),
+        },
+      ],
       ['runner'],
     ]);
+    // The app's own reports are drawn before the SDK sees them; the SDK's own events (uncaught
+    // errors) are drawn in beforeSend. Each is kept below the rate, whichever way it comes.
+    const beforeSend = (sdk.init.mock.calls[0][0] as { beforeSend: (e: object, h: object) => object | null }).beforeSend;
+    const uncaught = { exception: {} };
+    for (const [at, kept] of [
+      [Math.max(0, rate - 0.01), rate > 0],
+      [rate, false],
+    ] as const) {
+      draw = at;
+      sdk.captureException.mockClear();
+      await reporting.captureException(new Error('ads failed'), {});
+      expect(sdk.captureException).toHaveBeenCalledTimes(kept ? 1 : 0);
+      expect(beforeSend(uncaught, { originalException: new Error('uncaught') })).toBe(kept ? uncaught : null);
+    }
+  });
+
+  it('where the SDK samples (the native shell), it is given the rate and gets every report', async () => {
+    const { sdk } = fakeSentry();
+    const reporting = sentryErrorReporting({ sampleRateOverride: null, sdkSamples: true, random: () => 0.9, afterStartup: (work) => work() }, sdk as never);
+    await reporting.init(OPTIONS, () => undefined);
+    expect(sdk.init).toHaveBeenCalledWith(expect.objectContaining({ sampleRate: 0.1 }));
+    expect(sdk.init.mock.calls[0][0]).not.toHaveProperty('beforeSend');
+    await reporting.captureException(new Error('ads failed'), {});
+    expect(sdk.captureException).toHaveBeenCalledTimes(1);
+  });
+
+  it('a report drawn in is not drawn again when the SDK sends it', async () => {
+    const { sdk } = fakeSentry();
+    let draw = 0.05;
+    const reporting = sentryErrorReporting({ sampleRateOverride: null, random: () => draw, afterStartup: (work) => work() }, sdk as never);
+    await reporting.init(OPTIONS, () => undefined);
+    const error = new Error('ads failed');
+    await reporting.captureException(error, {});
+    expect(sdk.captureException).toHaveBeenCalledTimes(1);
+    draw = 0.9;
+    const beforeSend = (sdk.init.mock.calls[0][0] as { beforeSend: (e: object, h: object) => object | null }).beforeSend;
+    const event = { exception: {} };
+    expect(beforeSend(event, { originalException: error })).toBe(event);
+    // A report drawn out never reaches the SDK, so nothing is built for it.
+    await reporting.captureException(new Error('dropped'), {});
+    expect(sdk.captureException).toHaveBeenCalledTimes(1);
   });
 
   it('starts without the listener wrapping and the click breadcrumbs; request breadcrumbs and the session join later', () => {
@@ -51,7 +105,7 @@ describe('Sentry error reporting', () => {
   it("holds the app's own reports made during start-up until the first screen is up, then sends them and adds the later integrations", async () => {
     const { sdk } = fakeSentry();
     let startedUp: (() => void) | null = null;
-    const reporting = sentryErrorReporting({ sampleRateOverride: null, afterStartup: (work) => void (startedUp = work) }, sdk as never);
+    const reporting = sentryErrorReporting({ sampleRateOverride: null, random: DRAWN_IN, afterStartup: (work) => void (startedUp = work) }, sdk as never);
     const early = new Error('ads failed');
     await reporting.init(OPTIONS, () => void reporting.captureException(early, { 'Exception in ads initialization: ': 'Error: ads failed' }));
     const integrations = (sdk.init.mock.calls[0][0] as { integrations: (d: object[]) => object[] }).integrations;
@@ -105,7 +159,7 @@ describe('Sentry error reporting', () => {
     const { sdk } = fakeSentry();
     const boom = new Error('boom');
     await expect(
-      sentryErrorReporting({ sampleRateOverride: null }, sdk as never).init(OPTIONS, () => {
+      sentryErrorReporting({ sampleRateOverride: null, random: DRAWN_IN }, sdk as never).init(OPTIONS, () => {
         throw boom;
       }),
     ).rejects.toBe(boom);
@@ -114,7 +168,7 @@ describe('Sentry error reporting', () => {
 
   it('captures carry the hint as extra data and as a context; navigation goes in as breadcrumbs', async () => {
     const { sdk } = fakeSentry();
-    const reporting = sentryErrorReporting({ sampleRateOverride: null }, sdk as never);
+    const reporting = sentryErrorReporting({ sampleRateOverride: null, random: DRAWN_IN }, sdk as never);
     const error = new Error('listener failed');
     await reporting.captureException(error, { exception: 'Error when navigating to about_activity' });
     expect(sdk.captureException).toHaveBeenCalledWith(error, {

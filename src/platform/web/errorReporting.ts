@@ -19,6 +19,13 @@ export interface SentrySettings {
   readonly sampleRateOverride: number | null;
   /** Runs `work` once the first screen is up and the page has time (the browser's idle time). */
   readonly afterStartup?: (work: () => void) => void;
+  /** Draws the sample: a number in [0, 1). */
+  readonly random?: () => number;
+  /**
+   * Whether the SDK is told the sample rate (true: events are built, then drawn) instead of
+   * this layer drawing first. The Android shell's native SDK samples native crashes by it.
+   */
+  readonly sdkSamples?: boolean;
 }
 
 /**
@@ -61,6 +68,23 @@ const REACT_SDK: SentrySdk = { init, setUser, setTag, captureException, addBread
 /** Error reporting on @sentry/react; the SDK's default integrations catch uncaught errors and rejections. */
 export function sentryErrorReporting(settings: SentrySettings, sdk: SentrySdk = REACT_SDK): ErrorReporting {
   const afterStartup = settings.afterStartup ?? afterNextFrameWhenIdle;
+  const random = settings.random ?? Math.random;
+  // The app's own reports are sampled before the SDK builds an event from them (a stack parse,
+  // the scope): a dropped one then costs nothing. The SDK itself is told to keep everything and
+  // samples the rest (uncaught errors) in beforeSend, so every error keeps the same chance.
+  let sampleRate = 1;
+  const sdkSamples = settings.sdkSamples ?? false;
+  const sampledIn = new WeakSet<object>();
+  const capture = (error: unknown, send: () => void) => {
+    if (!(random() < sampleRate)) return;
+    if (typeof error === 'object' && error !== null) sampledIn.add(error);
+    send();
+  };
+  const beforeSend = <E>(event: E, hint: { originalException?: unknown }): E | null => {
+    const error = hint.originalException;
+    if (typeof error === 'object' && error !== null && sampledIn.has(error)) return event;
+    return random() < sampleRate ? event : null;
+  };
   // The app's own reports made during start-up (the browser's advertising failure) wait until the
   // first screen is up; they are sent then, with the scope start-up has set by that time.
   let held: (() => void)[] | null = null;
@@ -68,15 +92,22 @@ export function sentryErrorReporting(settings: SentrySettings, sdk: SentrySdk = 
   return {
     init: async (options, appRunner) => {
       if (!options.dsn) throw new Error('Error reporting cannot start without a data source name (dsn)');
-      const sampleRate = settings.sampleRateOverride ?? options.sampleRate;
-      if (!(sampleRate >= 0 && sampleRate <= 1)) throw new Error(`Error reporting sample rate must lie between 0 and 1, not ${sampleRate}`);
+      const rate = settings.sampleRateOverride ?? options.sampleRate;
+      if (!(rate >= 0 && rate <= 1)) throw new Error(`Error reporting sample rate must lie between 0 and 1, not ${rate}`);
+      if (!sdkSamples) sampleRate = rate;
       let later: Integration[] = [];
       const integrations = (defaults: Integration[]) => {
         const split = splitIntegrations(defaults);
         later = split.later;
         return split.now;
       };
-      const client = sdk.init({ dsn: options.dsn, release: options.release, sampleRate, beforeBreadcrumb: keepBreadcrumb, integrations });
+      const client = sdk.init({
+        dsn: options.dsn,
+        release: options.release,
+        ...(sdkSamples ? { sampleRate: rate } : { sampleRate: 1, beforeSend }),
+        beforeBreadcrumb: keepBreadcrumb,
+        integrations,
+      });
       // The SDK only warns about a malformed DSN and stays off; the app must not start unreported.
       if (!client?.getDsn()) throw new Error('Error reporting cannot start: the data source name (dsn) is not valid');
       held = [];
@@ -89,7 +120,7 @@ export function sentryErrorReporting(settings: SentrySettings, sdk: SentrySdk = 
       try {
         appRunner();
       } catch (error) {
-        sdk.captureException(error);
+        capture(error, () => sdk.captureException(error));
         throw error;
       }
     },
@@ -97,7 +128,7 @@ export function sentryErrorReporting(settings: SentrySettings, sdk: SentrySdk = 
     setTag: (key, value) => sdk.setTag(key, value),
     captureException: async (error, hint) => {
       // The hint goes in twice: as extra data (listed with the event) and as a named context.
-      report(() => sdk.captureException(error, { extra: { ...hint }, contexts: { hint: { ...hint } } }));
+      capture(error, () => report(() => sdk.captureException(error, { extra: { ...hint }, contexts: { hint: { ...hint } } })));
     },
     recordNavigation: (crumb) =>
       sdk.addBreadcrumb({
