@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { platformSettingsOf } from '../../app/buildSettings';
-import { lazyPlayback, platformSettingsOfBuild } from './index';
+import { lazyOfflineTracks, lazyPlayback, platformSettingsOfBuild } from './index';
+import type { OfflineTracks } from '../offline';
 import type { MediaSessionConfig } from '../audio';
 
 const logger = { console: () => {}, developer: () => {}, debug: () => {}, setDebugSink: () => {} };
@@ -79,5 +80,24 @@ describe('lazyPlayback', () => {
 describe('platformSettingsOfBuild', () => {
   it('holds the checked settings the build inlined, here those of a build with none', () => {
     expect(platformSettingsOfBuild()).toEqual(platformSettingsOf({}));
+  });
+});
+
+describe('lazyOfflineTracks', () => {
+  it('answers what it has at hand without loading the rest, and loads the rest once', async () => {
+    let loads = 0;
+    const loaded = { available: async () => 42 } as unknown as OfflineTracks;
+    const tracks = lazyOfflineTracks(
+      async () => {
+        loads++;
+        return loaded;
+      },
+      { playbackUris: async (urls) => [...urls] },
+    );
+    expect(await tracks.playbackUris(['https://a.test/1.mp3'])).toEqual(['https://a.test/1.mp3']);
+    expect(loads).toBe(0);
+    expect(await tracks.available()).toBe(42);
+    expect(await tracks.available()).toBe(42);
+    expect(loads).toBe(1);
   });
 });

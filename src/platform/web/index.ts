@@ -97,11 +97,11 @@ export function lazyArtworkServices(): { tempDirectory: TempDirectory; tagReader
 }
 
 /** Downloads for offline listening load with the player that offers them: each call waits for the module. */
-export function lazyOfflineTracks(make: () => Promise<OfflineTracks>): OfflineTracks {
+export function lazyOfflineTracks(make: () => Promise<OfflineTracks>, ready: Partial<OfflineTracks> = {}): OfflineTracks {
   const made = onFirstUse(make);
   return new Proxy({} as OfflineTracks, {
     get: (_t, key: keyof OfflineTracks | 'then') =>
-      key === 'then' ? undefined : async (...args: unknown[]) => ((await made())[key] as (...a: unknown[]) => unknown)(...args),
+      key === 'then' ? undefined : (ready[key] ?? (async (...args: unknown[]) => ((await made())[key] as (...a: unknown[]) => unknown)(...args))),
   });
 }
 
@@ -143,7 +143,9 @@ export function createWebPlatform(settings: PlatformSettings, options: WebPlatfo
     assets: fetchAssets(),
     tempDirectory,
     tagReader,
-    offlineTracks: lazyOfflineTracks(async () => (await import('./offlineTracks')).cacheOfflineTracks()),
+    // The service worker answers a downloaded track under its own URL, so starting playback
+    // need not load the downloader.
+    offlineTracks: lazyOfflineTracks(async () => (await import('./offlineTracks')).cacheOfflineTracks(), { playbackUris: async (urls) => [...urls] }),
     ...lazyTestAdNetwork({ settings, logger }),
     flurry: developerLogFlurry(logger),
     firebase: webFirebase(settings.firebaseConfig),
