@@ -282,18 +282,34 @@ describe('Sentry error reporting, SDK loaded after the first screen', () => {
     expect(sdk.captureException).toHaveBeenLastCalledWith(late, expect.anything());
   });
 
-  it('loads the SDK at the first idle moment after the first screen, and gives it the later integrations', async () => {
-    const { sdk } = fakeSentry();
-    const { load, tries } = controlledLoader(sdk);
-    let startedUp: (() => void) | null = null;
-    const reporting = sentryErrorReporting({ sampleRateOverride: null, afterStartup: (work) => void (startedUp = work), page: fakePage().page }, load);
-    await reporting.init(OPTIONS, () => undefined);
-    expect(load).not.toHaveBeenCalled();
-    startedUp!();
-    tries[0].resolve();
-    await flushPromises();
-    const integrations = (sdk.init.mock.calls[0][0] as { integrations: (d: object[]) => object[] }).integrations;
-    expect(integrations).toBeTypeOf('function');
+  it("with nothing to report the SDK loads once start-up is over; a report of the app's own brings it forward to the first screen", async () => {
+    for (const reported of [false, true]) {
+      const { sdk } = fakeSentry();
+      const { load, tries } = controlledLoader(sdk);
+      let firstScreen: (() => void) | null = null;
+      let over: (() => void) | null = null;
+      const reporting = sentryErrorReporting(
+        {
+          sampleRateOverride: null,
+          random: DRAWN_IN,
+          afterStartup: (work) => void (firstScreen = work),
+          afterStartupIsOver: (work) => void (over = work),
+          page: fakePage().page,
+        },
+        load,
+      );
+      await reporting.init(OPTIONS, () => (reported ? void reporting.captureException(new Error('ads failed'), {}) : undefined));
+      expect(load).not.toHaveBeenCalled();
+      expect(firstScreen !== null).toBe(reported);
+      if (reported) firstScreen!();
+      expect(load).toHaveBeenCalledTimes(reported ? 1 : 0);
+      over!();
+      expect(load).toHaveBeenCalledOnce();
+      tries[0].resolve();
+      await flushPromises();
+      expect(sdk.init).toHaveBeenCalledOnce();
+      expect(sdk.captureException).toHaveBeenCalledTimes(reported ? 1 : 0);
+    }
   });
 
   it('a failed load is logged, nothing held is lost, and the next uncaught error tries again', async () => {
@@ -398,7 +414,7 @@ describe('the early layer hands the console over to the SDK', () => {
       return { getDsn: () => ({ host: 'x' }) };
     });
     let startedUp: (() => void) | null = null;
-    const reporting = sentryErrorReporting({ sampleRateOverride: null, afterStartup: (w) => void (startedUp = w) }, async () => sdk as never);
+    const reporting = sentryErrorReporting({ sampleRateOverride: null, afterStartupIsOver: (w) => void (startedUp = w) }, async () => sdk as never);
     await reporting.init(OPTIONS, () => console.log('early line'));
     startedUp!();
     await flushPromises();

@@ -1,7 +1,7 @@
 import type { addBreadcrumb, addIntegration, breadcrumbsIntegration, captureException, init, setTag, setUser } from '@sentry/react';
 import { makeDsn } from '@sentry/core';
 import type { ErrorReporting } from '../telemetry';
-import { afterFirstScreen } from './idle';
+import { afterFirstScreen, afterNextFrameWhenIdle } from './idle';
 
 type Integration = Parameters<typeof addIntegration>[0];
 type Breadcrumb = Parameters<typeof addBreadcrumb>[0];
@@ -29,6 +29,11 @@ export interface SentrySettings {
   readonly sampleRateOverride: number | null;
   /** Runs `work` once the first screen is up and the page has time (the browser's idle time). */
   readonly afterStartup?: (work: () => void) => void;
+  /**
+   * Runs `work` once start-up is over: after the first screen's downloads and the first taps
+   * with the screens they open. A loaded SDK waits for it unless a report needs it sooner.
+   */
+  readonly afterStartupIsOver?: (work: () => void) => void;
   /** Draws the sample: a number in [0, 1). */
   readonly random?: () => number;
   /**
@@ -129,6 +134,9 @@ function safeText(value: unknown): string {
   }
 }
 
+/** How long after the first screen a loaded SDK starts when no report asks for it sooner. */
+export const SDK_LOAD_DELAY_MS = 5000;
+
 // The browser's SDK is a chunk of its own: the first screen neither downloads nor runs it.
 const loadReactSdk = async (): Promise<SentrySdk> => (await import('./sentrySdk')).REACT_SDK;
 
@@ -137,10 +145,16 @@ const loadReactSdk = async (): Promise<SentrySdk> => (await import('./sentrySdk'
  * rejections. Given a loader rather than an SDK, the first screen is drawn before the SDK is
  * loaded: until then a small layer catches uncaught errors and rejections, keeps the console
  * lines as breadcrumbs and holds scope and reports, and the loaded SDK is given all of it in
- * order. An uncaught error loads the SDK at once.
+ * order. The SDK is loaded once start-up is over, so it competes neither with the first screen
+ * nor with the first taps; an uncaught error loads it at once, and a report of the app's own as
+ * soon as the first screen is up.
  */
 export function sentryErrorReporting(settings: SentrySettings, sdk: SentrySdk | (() => Promise<SentrySdk>) = loadReactSdk): ErrorReporting {
   const afterStartup = settings.afterStartup ?? ((work: () => void) => afterFirstScreen(work));
+  const afterStartupIsOver =
+    settings.afterStartupIsOver ?? ((work: () => void) => afterFirstScreen(() => setTimeout(() => afterNextFrameWhenIdle(work), SDK_LOAD_DELAY_MS)));
+  // Asks for a loaded SDK as soon as the first screen is up (a report is waiting for it).
+  let loadSoon: () => void = () => undefined;
   const random = settings.random ?? Math.random;
   const log = settings.log ?? (() => undefined);
   // The app's own reports are sampled before the SDK builds an event from them (a stack parse,
@@ -173,6 +187,7 @@ export function sentryErrorReporting(settings: SentrySettings, sdk: SentrySdk | 
     if (started && (kind !== 'report' || !pending)) return work(started);
     if (kind === 'scope') scope?.push(work);
     else if (kind === 'crumb' ? crumbs++ < MAX_EARLY_BREADCRUMBS : errors++ < MAX_EARLY_ERRORS) pending?.push(work);
+    if (kind === 'report' || kind === 'now') loadSoon();
   };
 
   return {
@@ -253,8 +268,13 @@ export function sentryErrorReporting(settings: SentrySettings, sdk: SentrySdk | 
             log(`Error reporting could not start: ${error instanceof Error ? error.message : String(error)}`);
           });
       };
+      let soon = false;
+      loadSoon = () => {
+        if (!soon) afterStartup(loadNow);
+        soon = true;
+      };
       hook();
-      afterStartup(loadNow);
+      afterStartupIsOver(loadNow);
       return runGuarded(appRunner);
     },
     setUser: (user) => withSdk((s) => s.setUser({ id: user.id }), 'scope'),
