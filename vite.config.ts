@@ -98,6 +98,38 @@ function packagedFontFaces(): Plugin {
   };
 }
 
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Nearly every function of the first screen's script runs while it starts: with this hint on its
+ * first line, V8 compiles them all on a background thread as the script streams in, not one by
+ * one on the main thread as each is first called. Later chunks keep the lazy default. Added last,
+ * since the hint counts only on the very first line; the source map moves down by that line.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the preload helper has put its line at the top.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(COMPILE_HINT)) continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset') {
+            const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: ';' + map.mappings });
+          }
+        }
+      },
+    },
+  };
+}
+
 /** The pictures of the dashboards (the first screens), as precache patterns. */
 function firstScreenPictures(): string[] {
   try {
@@ -179,6 +211,7 @@ export default defineConfig(({ mode }) => ({
     generatedContent(loadEnv(mode, process.cwd(), 'VITE_')),
     pageShell(loadEnv(mode, process.cwd(), 'VITE_')),
     offlineSupport(),
+    compileHints(),
   ],
   // e2e builds carry their own settings (.env.e2e); nothing else differs.
   envPrefix: 'VITE_',
@@ -192,8 +225,10 @@ export default defineConfig(({ mode }) => ({
     // Every browser the app runs in (Chromium's WebView included) preloads modules itself.
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 2000,
-    // The e2e build also carries the pages that only the browser tests open.
-    ...(mode === 'e2e' ? { rolldownOptions: { input: { main: resolve('index.html'), audio: resolve('e2e-pages/audio.html') } } } : {}),
+    rolldownOptions: {
+      // The e2e build also carries the pages that only the browser tests open.
+      ...(mode === 'e2e' ? { input: { main: resolve('index.html'), audio: resolve('e2e-pages/audio.html') } } : {}),
+    },
   },
   worker: { format: 'es' },
   preview: { port: Number(process.env.PORT ?? 4173), strictPort: false },

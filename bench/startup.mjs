@@ -9,6 +9,8 @@
 //   navigation -> first tile: the frame in which the first dashboard tile is on screen
 //   start-up CPU: main-thread busy time (CDP TaskDuration) from navigation until the tile,
 //     and until the main thread goes idle (under 30 ms busy in 1 s, at most 15 s after the tile)
+//   the error-reporting SDK's start: the app loads its SDK once start-up is over; the main-thread
+//     busy time from the quarter second in which its chunk arrives until a quiet second after it
 //   precache: bytes the service worker downloads in the background on a first visit
 // Usage: node bench/startup.mjs [--quick]   (RUNS=n; BENCH_DIST=folder reuses a production build)
 import { copyFileSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -22,6 +24,8 @@ import { appBuild, launch, mainThread, median, minus, ms, phonePage, ratio, runs
 const RUNS = runs(5);
 const CPU = 4;
 const TILE = '[data-tile] button';
+// The lazily loaded chunk of the error-reporting SDK.
+const SDK_CHUNK = /\/assets\/sentrySdk-[^/]+\.js$/;
 
 const dist = appBuild();
 const content = JSON.parse(readFileSync(process.env.CONTENT ?? 'src/content/sabilon.json', 'utf8'));
@@ -85,7 +89,7 @@ const PAGES = [
   { name: 'hello', dir: helloDir },
   { name: 'static', dir: staticDir },
 ];
-for (const p of PAGES) Object.assign(p, await serve(p.dir), { tile: [], cpuTile: [], cpuIdle: [], observed: [] });
+for (const p of PAGES) Object.assign(p, await serve(p.dir), { tile: [], cpuTile: [], cpuIdle: [], observed: [], sdkStart: [] });
 
 const gzipOf = (dir, path) => gzipSync(readFileSync(join(dir, path))).length;
 
@@ -129,6 +133,31 @@ async function visit(browser, p) {
     last = now;
     if (busy < 30) break;
   }
+  // The app's SDK, loaded later: from the quarter second its chunk arrives in until a quiet second.
+  let sdkStart = null;
+  if (p.name === 'app') {
+    let before = await mainThread(cdp);
+    for (let waited = 0; waited < 15_000 && sdkStart === null; waited += 250) {
+      await page.waitForTimeout(250);
+      const arrived = await page.evaluate(
+        (re) => performance.getEntriesByType('resource').some((e) => new RegExp(re).test(new URL(e.name).pathname)),
+        SDK_CHUNK.source,
+      );
+      if (!arrived) {
+        before = await mainThread(cdp);
+        continue;
+      }
+      let at = before;
+      for (let quiet = 0; quiet < 15_000; quiet += 1000) {
+        await page.waitForTimeout(1000);
+        const now = await mainThread(cdp);
+        const busy = now.task - at.task;
+        at = now;
+        if (busy < 30) break;
+      }
+      sdkStart = at.task - before.task;
+    }
+  }
   await context.close();
   // A navigation may start a new renderer whose counters start at zero.
   const since = (m) => (m.task >= before.task ? minus(m, before) : m);
@@ -137,6 +166,7 @@ async function visit(browser, p) {
     cpuTile: since(atTile).task,
     cpuIdle: since(last).task,
     observed: [...new Set(loaded)].reduce((n, path) => n + gzipOf(p.dir, path), 0),
+    sdkStart,
   };
 }
 
@@ -147,7 +177,7 @@ try {
     for (let j = 0; j < PAGES.length; j++) {
       const p = PAGES[(i + j) % PAGES.length];
       const r = await visit(browser, p);
-      for (const k of ['tile', 'cpuTile', 'cpuIdle', 'observed']) p[k].push(r[k]);
+      for (const k of ['tile', 'cpuTile', 'cpuIdle', 'observed', 'sdkStart']) p[k].push(r[k]);
     }
   }
   const [app, hello, stat] = PAGES;
@@ -198,6 +228,12 @@ try {
     ],
   ]);
   if (RUNS > 1) console.log(`  tile times of the app, every run: ${app.tile.map((t) => Math.round(t)).join(', ')} ms`);
+  const sdk = app.sdkStart.filter((x) => x !== null);
+  console.log(
+    sdk.length
+      ? `  after start-up, the app's error-reporting SDK starts: ${ms(median(sdk))} busy (median of ${sdk.length}), ${ms(median(app.cpuIdle) + median(sdk))} with start-up`
+      : '  the error-reporting SDK did not load within 15 s of start-up',
+  );
   const cache = precache(dist);
   const types = Object.entries(cache.byType)
     .sort((a, b) => b[1] - a[1])

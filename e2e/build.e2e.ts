@@ -16,7 +16,9 @@ describe('source maps of the build', () => {
   });
 
   it('every script has its map beside it, for upload', () => {
-    const missing = code.filter((f) => f.endsWith('.js') && !files.includes(`${f}.map`));
+    // Not the bundler's own helpers, which this build's two entries share: they come from no source.
+    const runtime = (f: string) => /^assets\/rolldown-runtime-[\w-]+\.js$/.test(f) && !/\bfrom\s*["']/.test(readFileSync(join(dist, f), 'utf8'));
+    const missing = code.filter((f) => f.endsWith('.js') && !files.includes(`${f}.map`) && !runtime(f));
     expect(missing).toEqual([]);
   });
 

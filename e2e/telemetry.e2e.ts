@@ -83,7 +83,7 @@ interface SentryEvent {
   readonly tags?: Record<string, unknown>;
   readonly extra?: Record<string, unknown>;
   readonly contexts?: Record<string, Record<string, unknown>>;
-  readonly exception?: { values?: { type?: string; value?: string; mechanism?: { type?: string } }[] };
+  readonly exception?: { values?: { type?: string; value?: string; mechanism?: { type?: string; handled?: boolean } }[] };
   readonly breadcrumbs?: { category?: string; data?: Record<string, unknown> }[];
 }
 
@@ -194,6 +194,34 @@ describe('error reports', () => {
     expect(find('telemetry-e2e rejection')!.exception!.values![0].mechanism?.type).toMatch(/onunhandledrejection/);
     const crumbs = find('telemetry-e2e uncaught')!.breadcrumbs ?? [];
     expect(crumbs).toContainEqual(expect.objectContaining({ category: 'navigation', data: { state: 'didPush', from: HOME, to: LIST } }));
+  });
+
+  it('an error while the first screen is drawn, before the SDK is loaded, arrives labelled with the console lines of start-up', async () => {
+    // Armed for one load: throws as soon as the first tile is in the document.
+    await s.page.addInitScript(() => {
+      if (!sessionStorage.getItem('telemetry-e2e.early')) return;
+      sessionStorage.removeItem('telemetry-e2e.early');
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-tile] button')) return;
+        observer.disconnect();
+        const sdkLoaded = performance.getEntriesByType('resource').some((e) => /\/assets\/sentrySdk-/.test(new URL(e.name).pathname));
+        setTimeout(() => {
+          throw new Error(`telemetry-e2e during the first screen (SDK loaded: ${sdkLoaded})`);
+        }, 0);
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await s.page.evaluate(() => sessionStorage.setItem('telemetry-e2e.early', '1'));
+    await s.page.reload();
+    await expect.poll(() => find('telemetry-e2e during the first screen'), { timeout: 15_000 }).toBeDefined();
+    const e = find('telemetry-e2e during the first screen')!;
+    expect(e.exception!.values![0].value).toContain('(SDK loaded: false)');
+    expect(e.exception!.values![0].mechanism).toMatchObject({ type: 'onerror', handled: false });
+    expectLabelled(e);
+    // Printed before the SDK was there, kept as breadcrumbs all the same.
+    const consoleCrumbs = (e.breadcrumbs ?? []).filter((c) => c.category === 'console').map((c) => (c as { message?: string }).message ?? '');
+    expect(consoleCrumbs.some((m) => m.startsWith('Ping url -> '))).toBe(true);
+    expect(consoleCrumbs.some((m) => m.startsWith('[Flurry] build('))).toBe(true);
   });
 
   it('a navigation that fails is reported with its hint, and the screen still opens', async () => {

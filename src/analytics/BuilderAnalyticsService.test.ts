@@ -7,7 +7,6 @@ import { createTestPlatform } from '../platform/testing';
 import { scriptedHttp } from '../platform/testing/telemetry';
 import {
   BuilderAnalyticsService,
-  eventSignature,
   MAX_ANSWER_BYTES,
   MAX_INTERSTITIAL_DELAY_MS,
   MAX_PRINTED_CHARS,
@@ -16,6 +15,7 @@ import {
   REQUEST_TIMEOUT_MS,
   type IntervalTarget,
 } from './BuilderAnalyticsService';
+import { eventSignature } from './eventSignature';
 
 const PROJECT_KEY = '3f2b8c1e-9d4a-4b6f-8e21-7c5d0a9b1e34';
 const SIGNING_KEY = 'c0ffee42';

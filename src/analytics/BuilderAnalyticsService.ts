@@ -1,6 +1,4 @@
 // Pings, remote settings and signed impression events for the builder's analytics endpoint.
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
 import { Subject } from 'rxjs';
 import type { AnalyticsSettings } from '../app/AppConfig';
 import type { Http, HttpClient, Lifecycle, LifecycleState, Logger } from '../platform';
@@ -32,20 +30,11 @@ export const MAX_ANSWER_BYTES = 8 * 1024;
 
 const utf8 = new TextEncoder();
 
-/** RFC 4648 section 5 alphabet, padding removed. */
-export function base64UrlUnpadded(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/**
- * The "_s" value: lower-cased unpadded URL-safe Base64 of HMAC-SHA1(signingKey, "key:t:admob:i").
- * Not Web Crypto: it exists only in secure contexts, and a plain-http deployment must sign too.
- */
-export function eventSignature(signingKey: string, projectKey: string, time: string): string {
-  const mac = hmac(sha1, utf8.encode(signingKey), utf8.encode(`${projectKey}:${time}:admob:i`));
-  return encodeURIComponent(base64UrlUnpadded(mac)).toLowerCase();
+let signatureModule: typeof import('./eventSignature') | undefined;
+/** The signer (HMAC-SHA1) loads with the first impression, not with the first screen. */
+async function signer(): Promise<typeof import('./eventSignature')> {
+  signatureModule ??= await import('./eventSignature');
+  return signatureModule;
 }
 
 let answerModule: typeof import('./pingAnswer') | undefined;
@@ -205,7 +194,7 @@ export class BuilderAnalyticsService {
     try {
       const host = this.host();
       const t = String(Date.now());
-      const s = eventSignature(this.settings.signingKey, this.settings.projectKey, t);
+      const s = (await signer()).eventSignature(this.settings.signingKey, this.settings.projectKey, t);
       const url = `https://${host}${this.eventPath}?${query([
         ['_v', '3'],
         ['a', this.settings.projectKey],

@@ -27,6 +27,9 @@ describe('style model', () => {
     expect(byRoute(4).appBar?.titleStyle.weight).toBe(700);
     expect(byRoute(12).appBar?.titleStyle.colour).toBe(0xfffaf5f5);
     expect(byRoute(11).appBar).toBeNull();
+    // No app bar of its own: the application theme itself (its toolkit theme is built once).
+    expect(byRoute(11)).toBe(app);
+    expect(themeOf({ appBar: null }, app)).toBe(app);
     expect(byRoute(5)).toBe(byRoute(5));
     expect({ ...byRoute(1), appBar: null }).toEqual(formTheme(app.palette));
   });

@@ -123,9 +123,13 @@ export function formTheme(palette: Palette, appBar: AppBarStyle | null = null): 
 
 const themes = new WeakMap<object, ThemeSpec>();
 
-/** The theme of an activity: its own override formed on first use, else the application theme. */
+/**
+ * The theme of an activity: its own override formed on first use, else the application theme.
+ * An override that keeps the application's app bar is the application theme itself, so the
+ * screen's toolkit theme is not built a second time.
+ */
 export function themeOf(override: ThemeOverride | null, appTheme: ThemeSpec): ThemeSpec {
-  if (!override) return appTheme;
+  if (!override || override.appBar === appTheme.appBar) return appTheme;
   let t = themes.get(override);
   if (!t) {
     t = formTheme(appTheme.palette, override.appBar);

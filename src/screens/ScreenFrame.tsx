@@ -6,7 +6,6 @@ import { useContainer } from '../app/container';
 import type { Activity } from '../content/model';
 import { muiThemeFor } from '../content/muiTheme';
 import { cssColour, themeOf } from '../content/style';
-import { IconFonts } from './icons';
 import { SearchScope } from './searchScope';
 import { SnackbarProvider } from './snackbar';
 
@@ -16,7 +15,6 @@ export function ScreenProviders({ activity, children }: { activity: Activity; ch
   const spec = themeOf(activity.themeOverride, config.appTheme);
   return (
     <ThemeProvider theme={muiThemeFor(spec, platform.fonts, locale.direction)}>
-      <IconFonts />
       <SnackbarProvider>
         <SearchScope>{children}</SearchScope>
       </SnackbarProvider>

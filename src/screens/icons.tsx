@@ -1,41 +1,10 @@
 // Activity glyphs, drawn from the packaged Font Awesome 5 Solid font (Material icons by code
 // point are in materialIcons.tsx: only app bars, drawers and search draw them).
-import { useEffect, useState } from 'react';
-import { createStore } from 'zustand/vanilla';
-import { useStore } from 'zustand';
-import { GlobalStyles } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import faSolidWoff2 from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2';
 import type { IconGlyph } from '../content/model';
 
+/** The family the packaged glyph font is declared under (the page's styles, platform/web/icon-font.css). */
 export const FONT_AWESOME_SOLID = 'FontAwesome5_Solid';
-
-/** Mounted screens that want the icon font; the first of them writes the one @font-face rule. */
-const fontUsers = createStore<{ ids: readonly number[] }>(() => ({ ids: [] }));
-let nextFontUser = 0;
-
-export function IconFonts() {
-  const [id] = useState(() => nextFontUser++);
-  useEffect(() => {
-    fontUsers.setState((s) => ({ ids: [...s.ids, id] }));
-    return () => fontUsers.setState((s) => ({ ids: s.ids.filter((x) => x !== id) }));
-  }, [id]);
-  const writes = useStore(fontUsers, (s) => s.ids[0] === id);
-  if (!writes) return null;
-  return (
-    <GlobalStyles
-      styles={{
-        '@font-face': {
-          fontFamily: FONT_AWESOME_SOLID,
-          src: `url(${faSolidWoff2}) format('woff2')`,
-          fontWeight: 900,
-          fontStyle: 'normal',
-          fontDisplay: 'block',
-        },
-      }}
-    />
-  );
-}
 
 /** An activity glyph of the Font Awesome 5 Solid font, by code point. */
 export function FaGlyph({ glyph, size, colour }: { glyph: IconGlyph; size: number; colour?: string }) {

@@ -6,3 +6,18 @@ export function afterNextFrameWhenIdle(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
   else idle();
 }
+
+/**
+ * Once the app's root element (#root) has content and that frame is drawn, at the first idle
+ * moment: work that must not compete with the first screen.
+ */
+export function afterFirstScreen(work: () => void, doc: Document = document): void {
+  const root = doc.getElementById('root');
+  if (!root || root.firstChild || typeof MutationObserver !== 'function') return afterNextFrameWhenIdle(work);
+  const observer = new MutationObserver(() => {
+    if (!root.firstChild) return;
+    observer.disconnect();
+    afterNextFrameWhenIdle(work);
+  });
+  observer.observe(root, { childList: true });
+}

@@ -149,7 +149,7 @@ export function createWebPlatform(settings: PlatformSettings, options: WebPlatfo
     ...lazyTestAdNetwork({ settings, logger }),
     flurry: developerLogFlurry(logger),
     firebase: webFirebase(settings.firebaseConfig),
-    errorReporting: sentryErrorReporting({ sampleRateOverride: settings.sentrySampleRateOverride }),
+    errorReporting: sentryErrorReporting({ sampleRateOverride: settings.sentrySampleRateOverride, log: (line) => logger.developer(line) }),
     // A constant of the build: other bundles drop the faults.
     ...(__BUILD_MODE__ === 'e2e' ? { testFaults: { failScreenOnRequest } } : {}),
   };
