@@ -1,7 +1,7 @@
 import type { addBreadcrumb, addIntegration, breadcrumbsIntegration, captureException, init, setTag, setUser } from '@sentry/react';
 import { makeDsn } from '@sentry/core';
 import type { ErrorReporting } from '../telemetry';
-import { afterFirstScreen, afterNextFrameWhenIdle } from './idle';
+import { afterFirstScreen, afterInputRests } from './idle';
 
 type Integration = Parameters<typeof addIntegration>[0];
 type Breadcrumb = Parameters<typeof addBreadcrumb>[0];
@@ -30,8 +30,8 @@ export interface SentrySettings {
   /** Runs `work` once the first screen is up and the page has time (the browser's idle time). */
   readonly afterStartup?: (work: () => void) => void;
   /**
-   * Runs `work` once start-up is over: after the first screen's downloads and the first taps
-   * with the screens they open. A loaded SDK waits for it unless a report needs it sooner.
+   * Runs `work` once start-up is over: after the first screen and a rest of the listener's input
+   * (taps, keys, scrolling). A loaded SDK waits for it unless a report needs it sooner.
    */
   readonly afterStartupIsOver?: (work: () => void) => void;
   /** Draws the sample: a number in [0, 1). */
@@ -134,7 +134,10 @@ function safeText(value: unknown): string {
   }
 }
 
-/** How long after the first screen a loaded SDK starts when no report asks for it sooner. */
+/**
+ * How long the first screen and the listener's input must have rested before the SDK is loaded,
+ * when no report asks for it sooner: its start is a long task that must not land in a tap or a scroll.
+ */
 export const SDK_LOAD_DELAY_MS = 5000;
 
 // The browser's SDK is a chunk of its own: the first screen neither downloads nor runs it.
@@ -145,14 +148,13 @@ const loadReactSdk = async (): Promise<SentrySdk> => (await import('./sentrySdk'
  * rejections. Given a loader rather than an SDK, the first screen is drawn before the SDK is
  * loaded: until then a small layer catches uncaught errors and rejections, keeps the console
  * lines as breadcrumbs and holds scope and reports, and the loaded SDK is given all of it in
- * order. The SDK is loaded once start-up is over, so it competes neither with the first screen
- * nor with the first taps; an uncaught error loads it at once, and a report of the app's own as
+ * order. The SDK is loaded once start-up is over and the listener's input has rested, so it
+ * competes neither with the first screen nor with taps and scrolls; an uncaught error loads it at once, and a report of the app's own as
  * soon as the first screen is up.
  */
 export function sentryErrorReporting(settings: SentrySettings, sdk: SentrySdk | (() => Promise<SentrySdk>) = loadReactSdk): ErrorReporting {
   const afterStartup = settings.afterStartup ?? ((work: () => void) => afterFirstScreen(work));
-  const afterStartupIsOver =
-    settings.afterStartupIsOver ?? ((work: () => void) => afterFirstScreen(() => setTimeout(() => afterNextFrameWhenIdle(work), SDK_LOAD_DELAY_MS)));
+  const afterStartupIsOver = settings.afterStartupIsOver ?? ((work: () => void) => afterFirstScreen(() => afterInputRests(work, SDK_LOAD_DELAY_MS)));
   // Asks for a loaded SDK as soon as the first screen is up (a report is waiting for it).
   let loadSoon: () => void = () => undefined;
   const random = settings.random ?? Math.random;

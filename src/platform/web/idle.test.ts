@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen } from './idle';
+import { afterFirstScreen, afterInputRests } from './idle';
 
 describe('afterFirstScreen', () => {
   afterEach(() => {
@@ -29,5 +29,36 @@ describe('afterFirstScreen', () => {
     afterFirstScreen(work);
     await vi.advanceTimersByTimeAsync(5000);
     expect(work).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('afterInputRests', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('waits for a rest of the given length in taps, keys, the wheel and scrolling, then stops listening', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="list" style="overflow:auto"></div>';
+    const list = document.getElementById('list')!;
+    const work = vi.fn();
+    const removed = vi.spyOn(window, 'removeEventListener');
+    afterInputRests(work, 5000);
+    for (const input of [
+      () => list.dispatchEvent(new Event('scroll')),
+      () => window.dispatchEvent(new KeyboardEvent('keydown')),
+      () => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true })),
+    ]) {
+      await vi.advanceTimersByTimeAsync(4000);
+      input();
+    }
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(work).not.toHaveBeenCalled();
+    // The rest is over; then the next idle moment.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(work).toHaveBeenCalledOnce();
+    expect(removed.mock.calls.map((c) => c[0]).sort()).toEqual(['keydown', 'pointerdown', 'scroll', 'touchstart', 'wheel']);
+    removed.mockRestore();
   });
 });

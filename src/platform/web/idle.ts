@@ -21,3 +21,26 @@ export function afterFirstScreen(work: () => void, doc: Document = document): vo
   });
   observer.observe(root, { childList: true });
 }
+
+/** What counts as the listener's input: taps, keys, the wheel and scrolling of any element. */
+const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const;
+
+/**
+ * Once the listener has given no input for `quietMs`, at the next idle moment: work that would
+ * be a long task in the middle of a tap or a scroll waits for a pause.
+ */
+export function afterInputRests(work: () => void, quietMs: number, target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): void {
+  // Capturing, so that scrolls of elements (which do not bubble) are heard too.
+  const options = { capture: true, passive: true } as const;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const rested = () => {
+    for (const type of INPUT_EVENTS) target.removeEventListener(type, input, options);
+    afterNextFrameWhenIdle(work);
+  };
+  const input = () => {
+    clearTimeout(timer);
+    timer = setTimeout(rested, quietMs);
+  };
+  for (const type of INPUT_EVENTS) target.addEventListener(type, input, options);
+  input();
+}
