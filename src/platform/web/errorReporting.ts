@@ -149,8 +149,8 @@ const loadReactSdk = async (): Promise<SentrySdk> => (await import('./sentrySdk'
  * loaded: until then a small layer catches uncaught errors and rejections, keeps the console
  * lines as breadcrumbs and holds scope and reports, and the loaded SDK is given all of it in
  * order. The SDK is loaded once start-up is over and the listener's input has rested, so it
- * competes neither with the first screen nor with taps and scrolls; an uncaught error loads it at once, and a report of the app's own as
- * soon as the first screen is up.
+ * competes neither with the first screen nor with taps and scrolls; an uncaught error loads it
+ * at once, and a report of the app's own as soon as the first screen is up.
  */
 export function sentryErrorReporting(settings: SentrySettings, sdk: SentrySdk | (() => Promise<SentrySdk>) = loadReactSdk): ErrorReporting {
   const afterStartup = settings.afterStartup ?? ((work: () => void) => afterFirstScreen(work));
