@@ -114,7 +114,7 @@ export const browserPage: EarlyPage = {
   },
 };
 
-// As many as the SDK itself keeps.
+// Breadcrumbs: as many as the SDK itself keeps. Errors: more than start-up ever makes, bounded all the same.
 const MAX_EARLY_BREADCRUMBS = 100;
 const MAX_EARLY_ERRORS = 30;
 
