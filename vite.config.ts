@@ -225,10 +225,8 @@ export default defineConfig(({ mode }) => ({
     // Every browser the app runs in (Chromium's WebView included) preloads modules itself.
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: {
-      // The e2e build also carries the pages that only the browser tests open.
-      ...(mode === 'e2e' ? { input: { main: resolve('index.html'), audio: resolve('e2e-pages/audio.html') } } : {}),
-    },
+    // The e2e build also carries the pages that only the browser tests open.
+    ...(mode === 'e2e' ? { rolldownOptions: { input: { main: resolve('index.html'), audio: resolve('e2e-pages/audio.html') } } } : {}),
   },
   worker: { format: 'es' },
   preview: { port: Number(process.env.PORT ?? 4173), strictPort: false },

@@ -136,7 +136,7 @@ async function visit(browser, p) {
   // The app's SDK, loaded later: from the quarter second its chunk arrives in until a quiet second.
   let sdkStart = null;
   if (p.name === 'app') {
-    let before = await mainThread(cdp);
+    let mark = await mainThread(cdp);
     for (let waited = 0; waited < 15_000 && sdkStart === null; waited += 250) {
       await page.waitForTimeout(250);
       const arrived = await page.evaluate(
@@ -144,10 +144,10 @@ async function visit(browser, p) {
         SDK_CHUNK.source,
       );
       if (!arrived) {
-        before = await mainThread(cdp);
+        mark = await mainThread(cdp);
         continue;
       }
-      let at = before;
+      let at = mark;
       for (let quiet = 0; quiet < 15_000; quiet += 1000) {
         await page.waitForTimeout(1000);
         const now = await mainThread(cdp);
@@ -155,7 +155,7 @@ async function visit(browser, p) {
         at = now;
         if (busy < 30) break;
       }
-      sdkStart = at.task - before.task;
+      sdkStart = at.task - mark.task;
     }
   }
   await context.close();

@@ -30,19 +30,16 @@ export const MAX_ANSWER_BYTES = 8 * 1024;
 
 const utf8 = new TextEncoder();
 
-let signatureModule: typeof import('./eventSignature') | undefined;
-/** The signer (HMAC-SHA1) loads with the first impression, not with the first screen. */
-async function signer(): Promise<typeof import('./eventSignature')> {
-  signatureModule ??= await import('./eventSignature');
-  return signatureModule;
+/** A module loaded with its first use, not with the first screen; a failed load is tried again by the next use. */
+function loadedOnUse<M>(load: () => Promise<M>): () => Promise<M> {
+  let loaded: M | undefined;
+  return async () => (loaded ??= await load());
 }
 
-let answerModule: typeof import('./pingAnswer') | undefined;
-/** The answer's schema loads with the first answer, not with the first screen; a failed load is tried again by the next. */
-async function answerSchema(): Promise<typeof import('./pingAnswer')> {
-  answerModule ??= await import('./pingAnswer');
-  return answerModule;
-}
+/** The signer (HMAC-SHA1), with the first impression. */
+const signer = loadedOnUse(() => import('./eventSignature'));
+/** The answer's schema, with the first answer. */
+const answerSchema = loadedOnUse(() => import('./pingAnswer'));
 
 function query(pairs: readonly (readonly [string, string])[]): string {
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterFirstScreen, afterInputRests } from './idle';
 
-describe('afterFirstScreen', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    document.body.innerHTML = '';
-  });
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
 
+describe('afterFirstScreen', () => {
   it('waits until the root has content, then for the idle moment after it is drawn', async () => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div id="root"></div>';
@@ -33,11 +33,6 @@ describe('afterFirstScreen', () => {
 });
 
 describe('afterInputRests', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    document.body.innerHTML = '';
-  });
-
   it('waits for a rest of the given length in taps, keys, the wheel and scrolling, then stops listening', async () => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div id="list" style="overflow:auto"></div>';
